@@ -1,0 +1,13 @@
+#!/usr/bin/env bash
+# Starts the print spooler the tests print through, with a PDF queue ("PlyPDF") that keeps every
+# job as a file under /var/spool/cups-pdf. Tests that need a raw queue make their own.
+set -euo pipefail
+if ! lpstat -r >/dev/null 2>&1; then
+  cupsd
+  for _ in $(seq 1 50); do lpstat -r >/dev/null 2>&1 && break; sleep 0.1; done
+fi
+if ! lpstat -p PlyPDF >/dev/null 2>&1; then
+  ppd=$(lpinfo -m 2>/dev/null | awk '/CUPS-PDF/ {print $1; exit}')
+  lpadmin -p PlyPDF -v cups-pdf:/ -E ${ppd:+-m "$ppd"}
+fi
+lpstat -p PlyPDF
