@@ -1,0 +1,135 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createRegistry, invoke } from '../bridge/registrar.ts';
+import { grantRead } from '../files/grants.ts';
+import { MAX_IMAGE_BYTES, imageSize, readImage, registerImageHandlers } from './index.ts';
+
+const dir = mkdtempSync(join(tmpdir(), 'ply-images-'));
+
+function file(name: string, content: Uint8Array | string): string {
+  const path = join(dir, name);
+  writeFileSync(path, content);
+  grantRead(path);
+  return path;
+}
+
+// Real pictures made by ImageMagick, so the header readers meet files they did not write.
+function picture(name: string, size: string, ...extra: string[]): string {
+  const path = join(dir, name);
+  execFileSync('convert', ['-size', size, 'xc:#3366cc', ...extra, path]);
+  grantRead(path);
+  return path;
+}
+
+describe('imageSize from real files', () => {
+  let files: Record<string, string>;
+  beforeAll(() => {
+    files = {
+      png: picture('logo.png', '640x480'),
+      gif: picture('logo.gif', '321x123'),
+      jpeg: picture('base.jpg', '200x150'),
+      progressive: picture('prog.jpg', '333x77', '-interlace', 'JPEG'),
+      withExif: picture('exif.jpg', '64x32', '-set', 'comment', 'a comment segment before the frame'),
+    };
+  });
+
+  it.each([
+    ['png', 640, 480],
+    ['gif', 321, 123],
+    ['jpeg', 200, 150],
+    ['progressive', 333, 77],
+    ['withExif', 64, 32],
+  ])('%s answers its natural size', async (kind, width, height) => {
+    const image = await readImage(files[kind]!);
+    expect(image.natural).toEqual({ width, height });
+    expect(image.dataUrl.startsWith(`data:${image.mime};base64,`)).toBe(true);
+  });
+});
+
+describe('imageSize of headers', () => {
+  const svg = (text: string) => new TextEncoder().encode(text);
+  it.each([
+    ['viewBox wins', '<svg width="10" height="20" viewBox="0 0 120 60">', { width: 120, height: 60 }],
+    ['viewBox with negatives', "<svg viewBox = ' -5 -5.5 12.5 6'>", { width: 12.5, height: 6 }],
+    ['units are dropped', '<svg width="4cm" height="3cm">', { width: 4, height: 3 }],
+    ['percent', '<svg width="100%" height="50%">', { width: 100, height: 50 }],
+    ['stroke-width counts as a width', '<svg stroke-width="2" height="9">', { width: 2, height: 9 }],
+    ['only one of the two', '<svg width="4">', null],
+    ['nothing', '<svg>', null],
+  ])('svg: %s', (_name, text, expected) => {
+    expect(imageSize(svg(text), 'image/svg+xml')).toEqual(expected);
+  });
+
+  it.each([
+    ['a 20-byte png', new Uint8Array(20), 'image/png'],
+    ['a webp', new Uint8Array(64), 'image/webp'],
+    ['a cut-off jpeg', Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0, 0, 0, 0, 0]), 'image/jpeg'],
+    [
+      'a jpeg whose segment length runs off the end',
+      Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0xff, 0xff, 0, 0, 0, 0, 0, 0]),
+      'image/jpeg',
+    ],
+    ['a 9-byte gif', new Uint8Array(9), 'image/gif'],
+  ])('%s gives null, never a failure', (_name, bytes, mime) => {
+    expect(imageSize(bytes, mime)).toBeNull();
+  });
+});
+
+describe('image.read', () => {
+  it('accepts exactly 3 MiB and refuses one byte more, writing the size with one decimal', async () => {
+    const exact = await readImage(file('exact.png', new Uint8Array(MAX_IMAGE_BYTES)));
+    expect(exact.bytes).toBe(MAX_IMAGE_BYTES);
+    await expect(readImage(file('big.png', new Uint8Array(MAX_IMAGE_BYTES + 1)))).rejects.toThrow(
+      /^That image is 3\.0 MB, which is too large to store in a label design \(the limit is 3 MB\)\./,
+    );
+  });
+
+  it.each([
+    ['photo.bmp', '.bmp is not an image format this can use. Use PNG, JPG, WEBP, GIF or SVG.'],
+    ['README', 'That file is not an image format this can use. Use PNG, JPG, WEBP, GIF or SVG.'],
+    ['.png', 'That file is not an image format this can use. Use PNG, JPG, WEBP, GIF or SVG.'],
+  ])('refuses %s', async (name, sentence) => {
+    await expect(readImage(file(name, 'x'))).rejects.toThrow(sentence);
+  });
+
+  it('reads JPG in capitals as a JPEG', async () => {
+    expect((await readImage(file('SHOUT.JPG', 'x'))).mime).toBe('image/jpeg');
+  });
+
+  it('tests existence first, even for an unsupported extension', async () => {
+    const path = join(dir, 'gone.bmp');
+    grantRead(path);
+    await expect(readImage(path)).rejects.toThrow('That image no longer exists.');
+  });
+
+  it('reads only paths the host handed out, and only regular files', async () => {
+    const stray = join(dir, 'stray.png');
+    writeFileSync(stray, new Uint8Array(30));
+    await expect(readImage(stray)).rejects.toThrow(/only opens images you picked/);
+    await expect(readImage(42)).rejects.toThrow(/only opens images you picked/);
+    const folder = join(dir, 'folder.png');
+    mkdirSync(folder);
+    grantRead(folder);
+    await expect(readImage(folder)).rejects.toThrow('That is not an image file.');
+  });
+
+  it('picks through the dialog, answering null when cancelled, and then reads the pick', async () => {
+    const answers: (string[] | null)[] = [null, [join(dir, 'picked.gif')]];
+    writeFileSync(join(dir, 'picked.gif'), Uint8Array.from([71, 73, 70, 56, 57, 97, 5, 0, 7, 0]));
+    const titles: string[] = [];
+    const registry = createRegistry();
+    registerImageHandlers(registry, {
+      showOpenDialog: async (options) => {
+        titles.push(options.title);
+        return answers.shift()!;
+      },
+    });
+    expect(await invoke(registry, 'image.pick')).toBeNull();
+    const path = await invoke(registry, 'image.pick');
+    expect(await invoke(registry, 'image.read', path)).toMatchObject({ natural: { width: 5, height: 7 } });
+    expect(titles).toEqual(['Choose an image', 'Choose an image']);
+  });
+});
