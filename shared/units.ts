@@ -1,3 +1,5 @@
+import type { PageSize } from './types.ts';
+
 // Lengths are millimetres everywhere; other units appear only at an output boundary.
 // Numbers are rounded and written in decimal, as a person reads them, never by binary
 // arithmetic on the float: 38.8 stays 38.8 when rounded down to the hundredth.
@@ -54,4 +56,110 @@ function shift(value: number, places: number): number {
 function unshift(value: number, places: number): number {
   const result = shift(value, -places);
   return result === 0 ? 0 : result;
+}
+
+/** Millimetres to PDF points, 25.4 mm to the inch. */
+export function mmToPt(mm: number): number {
+  return (mm / 25.4) * 72;
+}
+
+/** Paper sizes that can be chosen by name, in the order offered. */
+export const PAGE_PRESETS: Readonly<Record<string, PageSize>> = Object.freeze({
+  A4: { width: 210, height: 297 },
+  A5: { width: 148, height: 210 },
+  A6: { width: 105, height: 148 },
+  Letter: { width: 215.9, height: 279.4 },
+  'Thermal roll 100×150': { width: 100, height: 150 },
+  'Thermal roll 100×50': { width: 100, height: 50 },
+  'Thermal roll 57×32': { width: 57, height: 32 },
+});
+
+/** The preset of that name, or none; an own-key check, so "constructor" names no preset. */
+export function pagePreset(name: string): PageSize | undefined {
+  return Object.hasOwn(PAGE_PRESETS, name) ? PAGE_PRESETS[name] : undefined;
+}
+
+export interface GridRequest {
+  readonly pageWidth: number;
+  readonly pageHeight: number;
+  readonly labelWidth: number;
+  readonly labelHeight: number;
+  readonly marginLeft?: number;
+  readonly marginRight?: number;
+  readonly marginTop?: number;
+  readonly marginBottom?: number;
+  readonly gapX?: number;
+  readonly gapY?: number;
+  readonly columns?: number;
+  readonly rows?: number;
+}
+
+export interface GridCell {
+  readonly index: number;
+  readonly row: number;
+  readonly column: number;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface SheetGrid {
+  readonly columns: number;
+  readonly rows: number;
+  readonly perPage: number;
+  readonly cells: readonly GridCell[];
+}
+
+/** Most labels across or down one sheet; a design asking for more is held to this. */
+export const MAX_GRID_COUNT = 200;
+
+/** Tolerance when a grid is fitted between the margins, for lengths rounded on the way. */
+const FIT_TOLERANCE_MM = 0.01;
+
+/** The label cells of one sheet: given counts when above 0, else as many as fit (at least 1). */
+export function computeGrid(request: GridRequest): SheetGrid {
+  const marginLeft = finiteOr(request.marginLeft, 0);
+  const marginTop = finiteOr(request.marginTop, 0);
+  const labelWidth = finiteOr(request.labelWidth, 0);
+  const labelHeight = finiteOr(request.labelHeight, 0);
+  const gapX = finiteOr(request.gapX, 0);
+  const gapY = finiteOr(request.gapY, 0);
+  const usableWidth = finiteOr(request.pageWidth, 0) - marginLeft - finiteOr(request.marginRight, 0);
+  const usableHeight = finiteOr(request.pageHeight, 0) - marginTop - finiteOr(request.marginBottom, 0);
+  const columns = gridCount(request.columns, usableWidth, labelWidth, gapX);
+  const rows = gridCount(request.rows, usableHeight, labelHeight, gapY);
+  const cells: GridCell[] = [];
+  for (let row = 0; row < rows; row++) {
+    const y = roundHalfUp(marginTop + row * (labelHeight + gapY), 4);
+    for (let column = 0; column < columns; column++) {
+      const x = roundHalfUp(marginLeft + column * (labelWidth + gapX), 4);
+      cells.push({
+        index: row * columns + column,
+        row,
+        column,
+        x,
+        y,
+        width: labelWidth,
+        height: labelHeight,
+      });
+    }
+  }
+  return { columns, rows, perPage: columns * rows, cells };
+}
+
+// The gap is added to the usable length because the last label of a row needs none after it.
+function gridCount(given: number | undefined, usable: number, size: number, gap: number): number {
+  if (typeof given === 'number' && given >= 1 && Number.isFinite(given)) {
+    return Math.min(MAX_GRID_COUNT, Math.floor(given));
+  }
+  const pitch = size + gap;
+  // A label side of no size leaves nothing to fit: one label on this axis.
+  if (!(size > 0) || !(pitch > 0)) return 1;
+  const fitted = Math.floor((usable + gap + FIT_TOLERANCE_MM) / pitch);
+  return Math.min(MAX_GRID_COUNT, Math.max(1, Number.isFinite(fitted) ? fitted : 1));
+}
+
+function finiteOr(value: number | undefined, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
