@@ -1,0 +1,62 @@
+// The save dialog of the print screen and the products screen, and the one text write they use.
+// Every export writes only to a path that this dialog answered, once.
+
+import { writeFile } from 'node:fs/promises';
+import type { HandlerRegistrar } from '../bridge/registrar.ts';
+import { grantWrite, takeWrite } from '../files/grants.ts';
+import type { Dialogs, FileFilter } from '../shell/types.ts';
+
+export const PATH_REFUSED =
+  'Choose where to save the file again: Ploverly only writes where you chose to save.';
+
+export function registerDialogPathHandlers(
+  registrar: HandlerRegistrar,
+  dialogs: Pick<Dialogs, 'showSaveDialog'>,
+): void {
+  registrar.handle('print.savePath', (defaultName, filters) => chooseSavePath(dialogs, defaultName, filters));
+  registrar.handle('files.writeText', (filePath, text) => writeTextFile(filePath, text));
+}
+
+export async function chooseSavePath(
+  dialogs: Pick<Dialogs, 'showSaveDialog'>,
+  defaultName: unknown,
+  filters: unknown,
+): Promise<string | null> {
+  const path = await dialogs.showSaveDialog({
+    title: 'Save',
+    defaultPath: typeof defaultName === 'string' && defaultName !== '' ? defaultName : 'labels.pdf',
+    filters: readFilters(filters) ?? [{ name: 'PDF document', extensions: ['pdf'] }],
+  });
+  if (!path) return null;
+  grantWrite(path);
+  return path;
+}
+
+/** Throws the refusal unless a save dialog answered this path; uses the answer up. */
+export function claimDialogPath(filePath: unknown): string {
+  if (!takeWrite(filePath)) throw new Error(PATH_REFUSED);
+  return filePath;
+}
+
+export async function writeTextFile(
+  filePath: unknown,
+  text: unknown,
+): Promise<{ ok: true; filePath: string }> {
+  if (typeof filePath !== 'string' || filePath === '') throw new Error('No file path was given.');
+  const path = claimDialogPath(filePath);
+  await writeFile(path, text === null || text === undefined ? '' : String(text), 'utf8');
+  return { ok: true, filePath: path };
+}
+
+// Filters come from the page: keep only well-formed ones.
+function readFilters(value: unknown): FileFilter[] | null {
+  if (!Array.isArray(value)) return null;
+  const filters = value.flatMap((item): FileFilter[] => {
+    if (item === null || typeof item !== 'object') return [];
+    const { name, extensions } = item as { name?: unknown; extensions?: unknown };
+    if (typeof name !== 'string' || !Array.isArray(extensions)) return [];
+    const kept = extensions.filter((e): e is string => typeof e === 'string' && /^[\w*]{1,16}$/.test(e));
+    return kept.length > 0 ? [{ name: name.slice(0, 80), extensions: kept }] : [];
+  });
+  return filters.length > 0 ? filters : null;
+}

@@ -1,0 +1,67 @@
+// Draws one page of a PDF into a picture, in the host, with no window: the same renderer the
+// sheet preview uses, so an exported picture is the sheet the PDF prints.
+
+import { createCanvas } from '@napi-rs/canvas';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+
+/** The largest side of an exported picture, in pixels. */
+export const MAX_PICTURE_SIDE = 4000;
+
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * The picture size of a page at a resolution. When either side would pass the cap, both sides
+ * take the same scale so the picture keeps the page's proportions.
+ */
+export function pictureSize(pageWidthMm: number, pageHeightMm: number, dpi: number): PictureSize {
+  const width = (pageWidthMm / 25.4) * dpi;
+  const height = (pageHeightMm / 25.4) * dpi;
+  const scale = Math.min(1, MAX_PICTURE_SIDE / Math.max(width, height));
+  return {
+    width: Math.max(1, Math.min(MAX_PICTURE_SIDE, Math.round(width * scale))),
+    height: Math.max(1, Math.min(MAX_PICTURE_SIDE, Math.round(height * scale))),
+  };
+}
+
+export type PictureFormat = 'png' | 'jpeg';
+
+/** Draws the PDF's first page on white at exactly `size` and encodes it. */
+export async function rasterizeFirstPage(
+  pdf: Uint8Array,
+  size: PictureSize,
+  format: PictureFormat,
+): Promise<Buffer> {
+  // pdf.js takes the bytes over; hand it a copy so the caller's buffer stays intact.
+  const task = getDocument({
+    data: new Uint8Array(pdf),
+    disableFontFace: true,
+    isEvalSupported: false,
+    useSystemFonts: false,
+    verbosity: 0,
+  });
+  const document = await task.promise;
+  try {
+    const canvas = createCanvas(size.width, size.height);
+    const context = canvas.getContext('2d');
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, size.width, size.height);
+    if (document.numPages > 0) {
+      const page = await document.getPage(1);
+      const natural = page.getViewport({ scale: 1 });
+      const viewport = page.getViewport({
+        scale: Math.min(size.width / natural.width, size.height / natural.height),
+      });
+      await page.render({
+        canvasContext: context as unknown as CanvasRenderingContext2D,
+        canvas: canvas as unknown as HTMLCanvasElement,
+        viewport,
+      }).promise;
+    }
+    return format === 'jpeg' ? await canvas.encode('jpeg', 92) : await canvas.encode('png');
+  } finally {
+    await task.destroy();
+  }
+}
