@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addRawPrinter, type RawPrinter } from '../../test/support/raw-printer.ts';
+import { listCupsPrinters, parseLpstat, submitCupsJob } from './cups.ts';
+
+describe('parseLpstat', () => {
+  const output = [
+    'printer Zebra_GK420d is idle.  enabled since Fri Jan  1 05:38:59 2027',
+    '\tForm mounted:',
+    '\tDescription: Zebra GK420d (counter)',
+    '\tLocation: ',
+    'printer Office now printing Office-12.  enabled since Fri Jan  1 05:40:00 2027',
+    '\tDescription: ',
+    'printer Old disabled since Fri Jan  1 05:41:00 2027 -',
+    '\treason unknown',
+    'system default destination: Office',
+  ].join('\n');
+
+  it('reads each printer with its description, state and the default', () => {
+    expect(parseLpstat(output)).toEqual([
+      { name: 'Zebra_GK420d', displayName: 'Zebra GK420d (counter)', isDefault: false, status: 'idle' },
+      { name: 'Office', displayName: 'Office', isDefault: true, status: 'printing' },
+      { name: 'Old', displayName: 'Old', isDefault: false, status: 'disabled' },
+    ]);
+  });
+
+  it.each([
+    ['no printers', 'no system default destination\n'],
+    ['nothing at all', ''],
+  ])('gives an empty list for %s', (_name, text) => {
+    expect(parseLpstat(text)).toEqual([]);
+  });
+});
+
+describe('the CUPS route, through a raw queue of a network printer', () => {
+  let printer: RawPrinter;
+  beforeAll(async () => {
+    printer = await addRawPrinter(`PlySpoolTest${process.pid}`);
+  });
+  afterAll(async () => {
+    await printer?.remove();
+  });
+
+  it('lists the queue the system has', async () => {
+    const names = (await listCupsPrinters()).map((entry) => entry.name);
+    expect(names).toContain(printer.name);
+  });
+
+  it('delivers the bytes unchanged, UTF-8 and control bytes included', async () => {
+    const data = Buffer.from([0x5e, 0x58, 0x41, 0xc3, 0xa9, 0xc2, 0xa3, 0x00, 0x0a, 0xff, 0x5e, 0x58, 0x5a]);
+    await expect(
+      submitCupsJob({ printerName: printer.name, data, raw: true, title: 'test' }),
+    ).resolves.toEqual({
+      ok: true,
+    });
+    expect((await printer.nextJob()).equals(data)).toBe(true);
+  });
+
+  it.each([
+    ['a name the system does not have', 'NoSuchPrinter'],
+    ['shell punctuation', `${'$'}(touch /tmp/ply-owned); ${'`'}id${'`'} | cat`],
+    ['a known name with more after it', 'PlyPDF -o raw'],
+  ])('refuses %s before running anything', async (_case, printerName) => {
+    const result = await submitCupsJob({ printerName, data: Buffer.from('x'), raw: true });
+    expect(result).toEqual({
+      ok: false,
+      reason: `The printer "${printerName}" is not available on this computer.`,
+    });
+  });
+
+  it('refuses an option name that is not one', async () => {
+    const result = await submitCupsJob({
+      printerName: printer.name,
+      data: Buffer.from('x'),
+      raw: true,
+      options: { 'a b': '1' },
+    });
+    expect(result.ok).toBe(false);
+  });
+});

@@ -1,0 +1,41 @@
+// The records of the print spooler adapter, the same on every system.
+
+/** One printer of the system's list. */
+export interface PrinterEntry {
+  /** The system's printer name: the only name a job may be sent to. */
+  name: string;
+  /** The system's description of the printer, or the name when it gives none. */
+  displayName: string;
+  isDefault: boolean;
+  /** The printer's state as the system reports it ("idle", "printing", "disabled", ...). */
+  status: string;
+}
+
+export interface SpoolJob {
+  /** Must be the name of a printer in the system's list. */
+  printerName: string;
+  /** The bytes the printer receives, exactly. */
+  data: Buffer;
+  /** Raw bytes for the printer itself (ZPL), with no driver in between; otherwise a PDF. */
+  raw: boolean;
+  /** The job's name in the printer queue. */
+  title?: string;
+  /** Further spooler options, "name" → "value". */
+  options?: Readonly<Record<string, string>>;
+  /** Stem of the temporary file on a route that needs one (lower-case letters and hyphens); "ply" when absent. */
+  fileStem?: string;
+  /** How long the spooler may take to accept the job; 120 seconds when absent. */
+  timeoutMs?: number;
+}
+
+export type SpoolResult =
+  | { ok: true }
+  | {
+      ok: false;
+      /** One sentence for the user, or the system's own error text. */
+      reason: string;
+      /** What the user can do about it, when the system's route has a known remedy. */
+      hint?: string;
+    };
+
+export const DEFAULT_SPOOL_TIMEOUT_MS = 120_000;
