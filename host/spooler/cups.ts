@@ -2,7 +2,13 @@
 // arguments as an array and no shell ever parses them, so a printer name is one argument whatever it
 // holds. The tools run with LC_ALL=C so that their answers are in the English we parse.
 import { execFile, spawn } from 'node:child_process';
-import { DEFAULT_SPOOL_TIMEOUT_MS, type PrinterEntry, type SpoolJob, type SpoolResult } from './types.ts';
+import {
+  DEFAULT_SPOOL_TIMEOUT_MS,
+  printerNotAvailable,
+  type PrinterEntry,
+  type SpoolJob,
+  type SpoolResult,
+} from './types.ts';
 
 const LPSTAT_TIMEOUT_MS = 15_000;
 
@@ -57,7 +63,7 @@ export function parseLpstat(output: string): PrinterEntry[] {
 export async function submitCupsJob(job: SpoolJob): Promise<SpoolResult> {
   const printers = await listCupsPrinters();
   if (!printers.some((printer) => printer.name === job.printerName)) {
-    return { ok: false, reason: notAvailable(job.printerName) };
+    return { ok: false, reason: printerNotAvailable(job.printerName) };
   }
   const args = ['-d', job.printerName, '-n', '1'];
   if (job.title !== undefined && job.title !== '') args.push('-t', job.title);
@@ -76,10 +82,6 @@ function statusOf(rest: string): string {
   if (rest.startsWith('now printing')) return 'printing';
   const state = /^is (\w+)/.exec(rest);
   return state ? state[1]! : rest.split('.')[0]!.trim();
-}
-
-export function notAvailable(printerName: string): string {
-  return `The printer "${printerName}" is not available on this computer.`;
 }
 
 function cEnvironment(): NodeJS.ProcessEnv {

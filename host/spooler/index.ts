@@ -5,7 +5,7 @@ import type { PrinterEntry, SpoolJob, SpoolResult } from './types.ts';
 import { listWindowsPrinters, submitWindowsJob } from './windows.ts';
 
 export type { PrinterEntry, SpoolJob, SpoolResult } from './types.ts';
-export { DEFAULT_SPOOL_TIMEOUT_MS } from './types.ts';
+export { DEFAULT_SPOOL_TIMEOUT_MS, printerNotAvailable } from './types.ts';
 
 /** The system's printers, in the system's order; empty when the spooler cannot be asked. */
 export function listPrinters(): Promise<PrinterEntry[]> {

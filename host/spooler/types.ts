@@ -39,3 +39,8 @@ export type SpoolResult =
     };
 
 export const DEFAULT_SPOOL_TIMEOUT_MS = 120_000;
+
+/** The refusal of a printer that is not in the system's list. */
+export function printerNotAvailable(printerName: string): string {
+  return `The printer "${printerName}" is not available on this computer.`;
+}

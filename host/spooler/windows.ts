@@ -7,8 +7,13 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { notAvailable } from './cups.ts';
-import { DEFAULT_SPOOL_TIMEOUT_MS, type PrinterEntry, type SpoolJob, type SpoolResult } from './types.ts';
+import {
+  DEFAULT_SPOOL_TIMEOUT_MS,
+  printerNotAvailable,
+  type PrinterEntry,
+  type SpoolJob,
+  type SpoolResult,
+} from './types.ts';
 
 // A fixed script: nothing from outside is ever part of it.
 const LIST_SCRIPT =
@@ -61,7 +66,7 @@ export async function submitWindowsJob(job: SpoolJob): Promise<SpoolResult> {
   if (!job.raw) return { ok: false, reason: 'Only raw jobs can be sent straight to a printer on Windows.' };
   const printers = await listWindowsPrinters();
   if (!printers.some((printer) => printer.name === job.printerName)) {
-    return { ok: false, reason: notAvailable(job.printerName) };
+    return { ok: false, reason: printerNotAvailable(job.printerName) };
   }
   const folder = await mkdtemp(join(tmpdir(), 'ply-'));
   const stem = job.fileStem !== undefined && /^[a-z][a-z-]*$/.test(job.fileStem) ? job.fileStem : 'ply';
