@@ -154,7 +154,7 @@ describe('projects', () => {
       thumbnail: null,
       is_template: 0,
       category: 'Deli',
-    } satisfies Partial<Project>);
+    });
     expect(await call('projects.get', 999)).toBeNull();
     db().prepare(`UPDATE projects SET document = 'not json' WHERE id = ?`).run(id);
     await expect(call('projects.get', id)).rejects.toThrow(SyntaxError);
