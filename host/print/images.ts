@@ -1,0 +1,215 @@
+// Turns an image element's data address into bytes the PDF writer takes: PNG and JPEG as they
+// are, WEBP, GIF and SVG drawn to PNG first so the paper shows what the canvas shows. A picture
+// whose header declares more pixels than any label needs is left out without being decoded.
+
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+
+/** Pictures declaring more pixels than this are left out, never decoded. */
+export const MAX_PICTURE_PIXELS = 40_000_000;
+
+/** The longest data address a picture may have; a design's own pictures are far smaller. */
+export const MAX_PICTURE_DATA_CHARS = 64 * 1024 * 1024;
+
+/** Longest side, in pixels, that a vector picture is drawn at for the PDF. */
+const VECTOR_RASTER_SIDE = 2048;
+
+export type PictureFormat = 'png' | 'jpeg' | 'gif' | 'webp' | 'svg';
+
+export interface PrintablePicture {
+  /** PNG or JPEG bytes. */
+  readonly bytes: Uint8Array;
+  /** The picture's own size when it differs from the pixels of `bytes` (a drawn vector picture). */
+  readonly natural: { readonly width: number; readonly height: number } | null;
+}
+
+/**
+ * The printable bytes of a data address, or null when the picture cannot be printed: no data,
+ * not a picture, a damaged or unreadable one, or one that declares too many pixels.
+ */
+export async function printablePicture(data: unknown): Promise<PrintablePicture | null> {
+  if (typeof data !== 'string' || data.length > MAX_PICTURE_DATA_CHARS) return null;
+  const comma = data.indexOf(',');
+  if (comma < 0) return null;
+  const bytes = Buffer.from(data.slice(comma + 1), 'base64');
+  const format = pictureFormat(bytes);
+  if (!format) return null;
+  const size = declaredSize(bytes, format);
+  if (!size || !(size.width > 0) || !(size.height > 0) || size.width * size.height > MAX_PICTURE_PIXELS) {
+    return null;
+  }
+  if (format === 'png' || format === 'jpeg') return { bytes, natural: null };
+  try {
+    return await drawnAsPng(bytes, format, size);
+  } catch {
+    return null;
+  }
+}
+
+/** The format by the bytes themselves; a data address's media type may say otherwise. */
+export function pictureFormat(bytes: Uint8Array): PictureFormat | null {
+  const starts = (...signature: number[]): boolean => signature.every((byte, at) => bytes[at] === byte);
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'png';
+  if (starts(0xff, 0xd8, 0xff)) return 'jpeg';
+  if (starts(0x47, 0x49, 0x46, 0x38)) return 'gif';
+  if (starts(0x52, 0x49, 0x46, 0x46) && ascii(bytes, 8, 12) === 'WEBP') return 'webp';
+  if (
+    /^(\uFEFF)?\s*(<\?xml[\s\S]*?\?>\s*)?(<!--[\s\S]*?-->\s*)*(<!DOCTYPE[^>]*>\s*)?<svg[\s>]/i.test(
+      svgHead(bytes),
+    )
+  ) {
+    return 'svg';
+  }
+  return null;
+}
+
+/** The size in pixels that a picture's header declares, read without decoding it; null when unreadable. */
+export function declaredSize(
+  bytes: Uint8Array,
+  format: PictureFormat,
+): { width: number; height: number } | null {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  try {
+    switch (format) {
+      case 'png':
+        return ascii(bytes, 12, 16) === 'IHDR'
+          ? { width: view.getUint32(16), height: view.getUint32(20) }
+          : null;
+      case 'gif':
+        return gifSize(bytes, view);
+      case 'jpeg':
+        return jpegSize(bytes, view);
+      case 'webp':
+        return webpSize(bytes, view);
+      case 'svg':
+        return svgSize(svgHead(bytes));
+    }
+  } catch {
+    return null;
+  }
+}
+
+async function drawnAsPng(
+  bytes: Buffer,
+  format: PictureFormat,
+  size: { width: number; height: number },
+): Promise<PrintablePicture> {
+  const image = await loadImage(bytes);
+  const natural = { width: image.width || size.width, height: image.height || size.height };
+  let width = natural.width;
+  let height = natural.height;
+  if (format === 'svg') {
+    const scale = VECTOR_RASTER_SIDE / Math.max(width, height);
+    width = Math.max(1, Math.round(width * scale));
+    height = Math.max(1, Math.round(height * scale));
+  }
+  const canvas = createCanvas(width, height);
+  canvas.getContext('2d').drawImage(image, 0, 0, width, height);
+  const png = await canvas.encode('png');
+  return { bytes: png, natural: format === 'svg' ? natural : null };
+}
+
+function ascii(bytes: Uint8Array, from: number, to: number): string {
+  return String.fromCharCode(...bytes.subarray(from, to));
+}
+
+function svgHead(bytes: Uint8Array): string {
+  return new TextDecoder().decode(bytes.subarray(0, 4096));
+}
+
+// The screen size, and every frame's own size, since a frame may declare more than its screen.
+function gifSize(bytes: Uint8Array, view: DataView): { width: number; height: number } | null {
+  if (bytes.length < 13) return null;
+  let width = view.getUint16(6, true);
+  let height = view.getUint16(8, true);
+  let at = 13;
+  const packed = bytes[10]!;
+  if (packed & 0x80) at += 3 * (1 << ((packed & 0x07) + 1));
+  while (at < bytes.length) {
+    const block = bytes[at]!;
+    if (block === 0x2c) {
+      if (at + 10 > bytes.length) break;
+      width = Math.max(width, view.getUint16(at + 5, true));
+      height = Math.max(height, view.getUint16(at + 7, true));
+      const local = bytes[at + 9]!;
+      at += 10;
+      if (local & 0x80) at += 3 * (1 << ((local & 0x07) + 1));
+      at += 1;
+      at = skipSubBlocks(bytes, at);
+    } else if (block === 0x21) {
+      at = skipSubBlocks(bytes, at + 2);
+    } else {
+      break;
+    }
+  }
+  return { width, height };
+}
+
+function skipSubBlocks(bytes: Uint8Array, from: number): number {
+  let at = from;
+  while (at < bytes.length && bytes[at] !== 0) at += bytes[at]! + 1;
+  return at + 1;
+}
+
+function jpegSize(bytes: Uint8Array, view: DataView): { width: number; height: number } | null {
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) {
+      at += 1;
+      continue;
+    }
+    const marker = bytes[at + 1]!;
+    if (marker === 0xff || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd9)) {
+      at += marker === 0xff ? 1 : 2;
+      continue;
+    }
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { height: view.getUint16(at + 5), width: view.getUint16(at + 7) };
+    }
+    at += 2 + view.getUint16(at + 2);
+  }
+  return null;
+}
+
+function webpSize(bytes: Uint8Array, view: DataView): { width: number; height: number } | null {
+  const chunk = ascii(bytes, 12, 16);
+  if (chunk === 'VP8X' && bytes.length >= 30) {
+    const width = 1 + (bytes[24]! | (bytes[25]! << 8) | (bytes[26]! << 16));
+    const height = 1 + (bytes[27]! | (bytes[28]! << 8) | (bytes[29]! << 16));
+    return { width, height };
+  }
+  if (chunk === 'VP8 ' && bytes.length >= 30) {
+    return { width: view.getUint16(26, true) & 0x3fff, height: view.getUint16(28, true) & 0x3fff };
+  }
+  if (chunk === 'VP8L' && bytes.length >= 25) {
+    const bits = view.getUint32(21, true);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+  }
+  return null;
+}
+
+// A vector picture is drawn at a size of our choosing, but its declared size is still checked:
+// the drawing library lays it out at that size first.
+function svgSize(head: string): { width: number; height: number } | null {
+  const tag = /<svg\b[^>]*>/i.exec(head)?.[0];
+  if (!tag) return null;
+  const viewBox =
+    /\bviewBox\s*=\s*["']\s*[-+\d.eE]+[\s,]+[-+\d.eE]+[\s,]+([-+\d.eE]+)[\s,]+([-+\d.eE]+)/.exec(tag);
+  const width = svgLength(tag, 'width') ?? (viewBox ? Number(viewBox[1]) : null);
+  const height = svgLength(tag, 'height') ?? (viewBox ? Number(viewBox[2]) : null);
+  if (width === null || height === null) return { width: 300, height: 150 };
+  return { width, height };
+}
+
+function svgLength(tag: string, name: string): number | null {
+  const match = new RegExp(`\\s${name}\\s*=\\s*["']\\s*([-+\\d.eE]+)\\s*(px|pt|mm|cm|in)?\\s*["']`).exec(tag);
+  if (!match) return null;
+  const perUnit: Readonly<Record<string, number>> = {
+    px: 1,
+    pt: 4 / 3,
+    mm: 96 / 25.4,
+    cm: 96 / 2.54,
+    in: 96,
+  };
+  const value = Number(match[1]) * (perUnit[match[2] ?? 'px'] ?? 1);
+  return Number.isFinite(value) ? value : null;
+}

@@ -1,0 +1,195 @@
+// The one place that knows the PDF writer. The engine speaks in PDF points with y running up from
+// the bottom-left corner; the writer's own space runs down from the top-left, so every vertical
+// position is turned over here and nowhere else.
+
+import PDFDocument from 'pdfkit';
+import { FACE_ORDER, type FontBytes } from './fonts.ts';
+import type {
+  EmbeddedPicture,
+  FaceName,
+  OutlineStyle,
+  PaintStyle,
+  PdfPage,
+  PdfWriter,
+  Rgb,
+  TextRun,
+} from './types.ts';
+
+export interface WriterInfo {
+  readonly title: string;
+  readonly fonts: FontBytes;
+}
+
+// The writer's picture object, opened once and drawn wherever it is needed.
+interface WriterImage {
+  readonly width: number;
+  readonly height: number;
+  readonly orientation?: number;
+  obj?: { end(): void } | null;
+  embed(doc: PDFKit.PDFDocument): void;
+}
+
+// Parts of the writer its published types leave out.
+interface WriterExtras {
+  openImage(src: Buffer): WriterImage;
+  image(
+    src: WriterImage,
+    x: number,
+    y: number,
+    options: { width: number; height: number; opacity: number },
+  ): void;
+}
+
+interface WriterPicture extends EmbeddedPicture {
+  readonly image: WriterImage;
+}
+
+// The writer's fonts keep a cache of every word they have laid out; it is emptied between sheets.
+interface LayoutCaching {
+  layoutCache?: Record<string, unknown>;
+}
+
+export function createPdfWriter(info: WriterInfo): PdfWriter {
+  const doc = new PDFDocument({
+    autoFirstPage: false,
+    compress: true,
+    bufferPages: false,
+    info: { Title: info.title, Producer: 'Ploverly', Creator: 'Ploverly', CreationDate: new Date() },
+  });
+  const chunks: Buffer[] = [];
+  const finished = new Promise<Uint8Array>((resolve, reject) => {
+    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+  });
+  const extras = doc as unknown as WriterExtras;
+  embedFonts(doc, info.fonts);
+
+  return {
+    addPage(width, height) {
+      doc.addPage({ size: [width, height], margin: 0 });
+      return pageOf(doc, extras, height);
+    },
+    widthOf(text: string, face: FaceName, size: number) {
+      return doc.font(face).fontSize(size).widthOfString(text);
+    },
+    embedPicture(bytes) {
+      const image = extras.openImage(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+      // Embedded now, so a damaged picture fails here and never leaves a half-written object behind.
+      try {
+        image.embed(doc);
+      } catch (error) {
+        image.obj?.end();
+        throw error instanceof Error ? error : new Error(String(error));
+      }
+      const turned = (image.orientation ?? 1) > 4;
+      const picture: WriterPicture = {
+        width: turned ? image.height : image.width,
+        height: turned ? image.width : image.height,
+        image,
+      };
+      return picture;
+    },
+    trimCaches() {
+      const families = (doc as unknown as { _fontFamilies?: Record<string, LayoutCaching> })._fontFamilies;
+      for (const font of Object.values(families ?? {})) {
+        if (font.layoutCache) font.layoutCache = Object.create(null) as Record<string, unknown>;
+      }
+    },
+    finish() {
+      doc.end();
+      return finished;
+    },
+  };
+}
+
+/** The four faces, embedded from their bytes; the writer subsets each to the glyphs used. */
+export function embedFonts(doc: PDFKit.PDFDocument, fonts: FontBytes): void {
+  for (const face of FACE_ORDER) doc.registerFont(face, Buffer.from(fonts[face]));
+}
+
+function pageOf(doc: PDFKit.PDFDocument, extras: WriterExtras, pageHeight: number): PdfPage {
+  const down = (y: number): number => pageHeight - y;
+
+  function box(x: number, y: number, width: number, height: number, radius: number | undefined): void {
+    if (radius !== undefined && radius > 0) doc.roundedRect(x, down(y + height), width, height, radius);
+    else doc.rect(x, down(y + height), width, height);
+  }
+
+  function setFill(paint: PaintStyle): void {
+    doc.fillColor(channels(paint.color)).fillOpacity(paint.opacity);
+  }
+
+  function setOutline(outline: OutlineStyle): void {
+    doc.strokeColor(channels(outline.color)).strokeOpacity(outline.opacity).lineWidth(outline.width);
+    if (outline.dash) doc.dash(outline.dash[0], { space: outline.dash[1] });
+  }
+
+  return {
+    fillRect(x, y, width, height, paint, radius) {
+      doc.save();
+      setFill(paint);
+      box(x, y, width, height, radius);
+      doc.fill();
+      doc.restore();
+    },
+    strokeRect(x, y, width, height, outline, radius) {
+      doc.save();
+      setOutline(outline);
+      box(x, y, width, height, radius);
+      doc.stroke();
+      doc.restore();
+    },
+    line(x1, y1, x2, y2, outline) {
+      doc.save();
+      setOutline(outline);
+      doc.moveTo(x1, down(y1)).lineTo(x2, down(y2)).stroke();
+      doc.restore();
+    },
+    path(commands, fill, outline) {
+      if (!fill && !outline) return;
+      doc.save();
+      if (fill) setFill(fill);
+      if (outline) setOutline(outline);
+      doc.path(commands);
+      if (fill && outline) doc.fillAndStroke();
+      else if (fill) doc.fill();
+      else doc.stroke();
+      doc.restore();
+    },
+    text(run: TextRun, x, y) {
+      doc.save();
+      doc.font(run.face).fontSize(run.size);
+      setFill(run.paint);
+      doc.text(run.text, x, down(y), {
+        lineBreak: false,
+        baseline: 'alphabetic',
+        characterSpacing: run.letterSpacing,
+      });
+      doc.restore();
+    },
+    picture(picture, x, y, width, height, opacity) {
+      const { image } = picture as WriterPicture;
+      extras.image(image, x, down(y + height), { width, height, opacity });
+    },
+    save() {
+      doc.save();
+    },
+    restore() {
+      doc.restore();
+    },
+    clipRect(x, y, width, height) {
+      doc.rect(x, down(y + height), width, height).clip();
+    },
+    turn(cx, cy, rotation, flipX, flipY) {
+      const origin: [number, number] = [cx, down(cy)];
+      // The writer's space runs down, so its positive angle already turns clockwise on the page.
+      if (rotation !== 0) doc.rotate(rotation, { origin });
+      if (flipX || flipY) doc.scale(flipX ? -1 : 1, flipY ? -1 : 1, { origin });
+    },
+  };
+}
+
+function channels(color: Rgb): [number, number, number] {
+  return [color.red * 255, color.green * 255, color.blue * 255];
+}
