@@ -12,6 +12,7 @@ import {
   toDate,
   toNumber,
 } from './format.ts';
+import { createElement, makeContent, renderText } from './document.ts';
 import type { RowCells } from './types.ts';
 
 // Built the way a data set builds a row: headings such as "__proto__" become ordinary own keys.
@@ -445,5 +446,29 @@ describe.each([
     );
     expect(toDate('2024-03-15T02:00:00+02:00')).toEqual(local('2024-03-15T00:00:00Z'));
     expect(toDate('2024-03-15T02:00:00-0800')).toEqual(local('2024-03-15T10:00:00Z'));
+  });
+});
+
+describe('the text an element prints', () => {
+  const element = (text: string, transform: 'none' | 'upper' | 'title' = 'none') => {
+    const base = createElement('text', { content: makeContent(text) });
+    return { ...base, text: { ...base.text, transform } };
+  };
+
+  it.each([
+    ['[Name|truncate:10] [Price|money]', 'none', 'Green tea… $4.50'],
+    ['[Name] [Price|dollars].[Price|cents]', 'upper', 'GREEN TEA LEAVES 4.50'],
+    ["[Brand|default:o'neil's]", 'title', "O'Neil'S"],
+    ['[__proto__|default:none] [constructor|prefix:#]', 'none', 'proto #ctor'],
+    ['[Price|money:$:101|constructor|pad:1e9]', 'none', '4.5'],
+    ['[Price] [oops [Name]', 'none', '4.5 [oops [Name]'],
+  ] as const)('%s (%s) prints %j', (text, transform, expected) => {
+    const cells = row([
+      ['Name', 'Green tea leaves'],
+      ['Price', '4.5'],
+      ['__proto__', 'proto'],
+      ['constructor', 'ctor'],
+    ]);
+    expect(renderText(element(text, transform), cells)).toBe(expected);
   });
 });
