@@ -299,7 +299,9 @@ describe('upgrading a single-catalogue database', () => {
     openAsAtStart();
     // A copy is written afresh, so its statements may come in another order.
     expect(dump(copy).split('\n').sort()).toEqual(before);
-    expect(sqliteCli(copy, 'SELECT group_concat(id) FROM (SELECT id FROM catalogue ORDER BY id);')).toBe('5,9,12');
+    expect(sqliteCli(copy, 'SELECT group_concat(id) FROM (SELECT id FROM catalogue ORDER BY id);')).toBe(
+      '5,9,12',
+    );
     expect(existsSync(copy + '.part')).toBe(false);
     expect(sqliteCli(copy, 'PRAGMA integrity_check;')).toBe('ok');
   });
