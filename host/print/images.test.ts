@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import { createCanvas } from '@napi-rs/canvas';
+import { declaredSize, MAX_PICTURE_PIXELS, pictureFormat, printablePicture } from './images.ts';
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+function dataUrl(bytes: Uint8Array, mime = 'image/png'): string {
+  return `data:${mime};base64,${Buffer.from(bytes).toString('base64')}`;
+}
+
+// A PNG header alone, declaring any size: enough for the size check, never a picture.
+function pngHeader(width: number, height: number): Uint8Array {
+  const bytes = Buffer.alloc(33);
+  Buffer.from(PNG_SIGNATURE).copy(bytes, 0);
+  bytes.writeUInt32BE(13, 8);
+  bytes.write('IHDR', 12, 'latin1');
+  bytes.writeUInt32BE(width, 16);
+  bytes.writeUInt32BE(height, 20);
+  bytes[24] = 8;
+  bytes[25] = 6;
+  return bytes;
+}
+
+function gifHeader(screen: [number, number], frame: [number, number]): Uint8Array {
+  const bytes = Buffer.alloc(13 + 10 + 3);
+  bytes.write('GIF89a', 0, 'latin1');
+  bytes.writeUInt16LE(screen[0], 6);
+  bytes.writeUInt16LE(screen[1], 8);
+  bytes[13] = 0x2c;
+  bytes.writeUInt16LE(frame[0], 18);
+  bytes.writeUInt16LE(frame[1], 20);
+  bytes[23] = 2;
+  bytes[24] = 0;
+  bytes[25] = 0x3b;
+  return bytes;
+}
+
+function webpExtended(width: number, height: number): Uint8Array {
+  const bytes = Buffer.alloc(30);
+  bytes.write('RIFF', 0, 'latin1');
+  bytes.writeUInt32LE(22, 4);
+  bytes.write('WEBPVP8X', 8, 'latin1');
+  bytes.writeUInt32LE(10, 16);
+  bytes.writeUIntLE(width - 1, 24, 3);
+  bytes.writeUIntLE(height - 1, 27, 3);
+  return bytes;
+}
+
+async function drawn(format: 'png' | 'jpeg' | 'webp'): Promise<Buffer> {
+  const canvas = createCanvas(40, 20);
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#ff0000';
+  context.fillRect(0, 0, 20, 20);
+  context.fillStyle = '#0000ff';
+  context.fillRect(20, 0, 20, 20);
+  return format === 'png'
+    ? canvas.encode('png')
+    : format === 'jpeg'
+      ? canvas.encode('jpeg', 90)
+      : canvas.encode('webp', 90);
+}
+
+const SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"><rect width="20" height="20" fill="red"/></svg>';
+
+describe('picture formats and declared sizes', () => {
+  it.each([
+    ['png', pngHeader(10, 20), { width: 10, height: 20 }],
+    ['gif', gifHeader([30, 40], [10, 10]), { width: 30, height: 40 }],
+    ['gif', gifHeader([30, 40], [9000, 9000]), { width: 9000, height: 9000 }],
+    ['webp', webpExtended(7000, 6000), { width: 7000, height: 6000 }],
+    ['svg', Buffer.from('<?xml version="1.0"?>\n' + SVG), { width: 40, height: 20 }],
+    [
+      'svg',
+      Buffer.from('<svg viewBox="0 0 120 60" xmlns="http://www.w3.org/2000/svg"/>'),
+      { width: 120, height: 60 },
+    ],
+    [
+      'svg',
+      Buffer.from('<svg width="100mm" height="10mm"/>'),
+      { width: (100 * 96) / 25.4, height: (10 * 96) / 25.4 },
+    ],
+  ] as const)('%s header gives its size', (format, bytes, size) => {
+    expect(pictureFormat(bytes)).toBe(format);
+    const found = declaredSize(bytes, format)!;
+    expect(found.width).toBeCloseTo(size.width, 6);
+    expect(found.height).toBeCloseTo(size.height, 6);
+  });
+
+  it('reads the size from a real JPEG and WEBP', async () => {
+    for (const format of ['jpeg', 'webp'] as const) {
+      const bytes = await drawn(format);
+      expect(pictureFormat(bytes)).toBe(format);
+      expect(declaredSize(bytes, format)).toEqual({ width: 40, height: 20 });
+    }
+  });
+
+  it.each([['plain text'], ['<html></html>'], ['RIFF....AVI ']])('%s is no picture', (text) => {
+    expect(pictureFormat(Buffer.from(text))).toBeNull();
+  });
+});
+
+describe('printablePicture', () => {
+  it('passes PNG and JPEG bytes through untouched', async () => {
+    for (const format of ['png', 'jpeg'] as const) {
+      const bytes = await drawn(format);
+      const printable = await printablePicture(dataUrl(bytes, `image/${format}`));
+      expect(Buffer.compare(Buffer.from(printable!.bytes), bytes)).toBe(0);
+      expect(printable!.natural).toBeNull();
+    }
+  });
+
+  it.each([
+    ['webp', async () => drawn('webp'), null],
+    ['svg', async () => Buffer.from(SVG), { width: 40, height: 20 }],
+  ] as const)('draws %s as PNG', async (format, make, natural) => {
+    const printable = await printablePicture(dataUrl(await make(), `image/${format}`));
+    expect([...printable!.bytes.subarray(0, 8)]).toEqual(PNG_SIGNATURE);
+    expect(printable!.natural).toEqual(natural);
+  });
+
+  it('draws a GIF as PNG of the same size', async () => {
+    const { execFileSync } = await import('node:child_process');
+    const gif = execFileSync('convert', ['-size', '8x4', 'xc:red', 'gif:-']);
+    const printable = await printablePicture(dataUrl(gif, 'image/gif'));
+    expect([...printable!.bytes.subarray(0, 8)]).toEqual(PNG_SIGNATURE);
+    expect(Buffer.from(printable!.bytes).readUInt32BE(16)).toBe(8);
+  });
+
+  it('judges by the bytes, not by the media type the address claims', async () => {
+    const png = await drawn('png');
+    expect((await printablePicture(dataUrl(png, 'image/jpeg')))!.bytes).toEqual(png);
+  });
+
+  it.each([
+    ['a PNG declaring 8000 × 6000 pixels', dataUrl(pngHeader(8000, 6000))],
+    ['a GIF whose frame declares 9000 × 9000', dataUrl(gifHeader([10, 10], [9000, 9000]), 'image/gif')],
+    ['a WEBP declaring 7000 × 6000', dataUrl(webpExtended(7000, 6000), 'image/webp')],
+    [
+      'an SVG declaring 10000 × 10000',
+      dataUrl(Buffer.from('<svg width="10000" height="10000"/>'), 'image/svg+xml'),
+    ],
+    ['a PNG of no size', dataUrl(pngHeader(0, 10))],
+    ['damaged WEBP', dataUrl(Buffer.from('RIFF\0\0\0\0WEBPVP8 garbage'), 'image/webp')],
+    ['text that is no picture', dataUrl(Buffer.from('hello'), 'image/png')],
+    ['a data address without a comma', 'data:image/png;base64'],
+    ['no data at all', null],
+  ])('leaves out %s', async (_name, data) => {
+    expect(await printablePicture(data)).toBeNull();
+  });
+
+  it('keeps the limit at about 40 megapixels', async () => {
+    expect(MAX_PICTURE_PIXELS).toBe(40_000_000);
+    expect(await printablePicture(dataUrl(pngHeader(6400, 6250)))).not.toBeNull();
+    expect(await printablePicture(dataUrl(pngHeader(6400, 6251)))).toBeNull();
+  });
+});
