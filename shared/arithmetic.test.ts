@@ -69,6 +69,11 @@ describe('reading a written value', () => {
     },
   );
 
+  it('reads a long value with a wide gap in its prefix', () => {
+    const prefix = 'x' + ' -'.repeat(50_000) + ' ';
+    expect(parseValue(prefix + '5')).toMatchObject({ number: -5, prefix: prefix.trimEnd().slice(0, -1) });
+  });
+
   it('reads a number handed in as a number', () => {
     expect(parseValue(4.5)).toMatchObject({ number: 4.5, decimals: 1 });
   });

@@ -111,10 +111,10 @@ export function parseValue(raw: unknown): ValueShape | null {
   const end = first + run.length;
 
   let prefix = text.slice(0, first);
-  const negativeFirst = /^[\s\uFEFF]*-/.test(prefix);
-  if (negativeFirst) prefix = prefix.replace(/^[\s\uFEFF]*-/, '');
-  const negativeLast = /-[\s\uFEFF]*$/.test(prefix);
-  if (negativeLast) prefix = prefix.replace(/-[\s\uFEFF]*$/, '');
+  const negativeFirst = prefix.trimStart().startsWith('-');
+  if (negativeFirst) prefix = prefix.trimStart().slice(1);
+  const negativeLast = prefix.trimEnd().endsWith('-');
+  if (negativeLast) prefix = prefix.trimEnd().slice(0, -1);
 
   const mark = findDecimalPoint(run);
   const whole = mark === -1 ? run : run.slice(0, mark);
@@ -318,8 +318,9 @@ function digitsOf(text: string): string {
   return text.replace(/[^0-9]/g, '');
 }
 
+// The built-in trim removes exactly the white space meant here, in linear time.
 function trimSpace(text: string): string {
-  return text.replace(/^[\s\uFEFF]+|[\s\uFEFF]+$/g, '');
+  return text.trim();
 }
 
 function textOf(value: unknown): string {

@@ -359,6 +359,12 @@ describe('prefix, suffix, default, pad and trim', () => {
     expect(resolve(text, { Weight: weight })).toBe(expected);
   });
 
+  it('trims a long cell with a wide gap inside it', () => {
+    const cell = ' x' + ' '.repeat(100_000) + 'y ';
+    expect(resolve('[A|trim]', { A: cell })).toBe(cell.slice(1, -1));
+    expect(resolve('[A|date]', { A: cell })).toBe(cell);
+  });
+
   it('takes the pad character from a column reference, first character only', () => {
     expect(resolve('[SKU|pad:5:[Fill]]', { SKU: '7', Fill: '*-' })).toBe('****7');
     expect(resolve('[SKU|pad:5:[Fill]]', { SKU: '7', Fill: '😀' })).toBe('😀😀7');

@@ -422,13 +422,14 @@ function daysInMonth(year: number, month: number): number {
   return date.getUTCDate();
 }
 
-// White space: every Unicode space, the tab, the byte-order mark and the line breaks.
+// White space is every Unicode space, the tab, the byte-order mark and the line breaks, exactly what
+// the built-in trim removes; a pattern anchored at the end would take quadratic time on a long cell.
 function trimSpace(text: string): string {
-  return text.replace(/^[\s\uFEFF]+|[\s\uFEFF]+$/g, '');
+  return text.trim();
 }
 
 function trimEnd(text: string): string {
-  return text.replace(/[\s\uFEFF]+$/, '');
+  return text.trimEnd();
 }
 
 function textOf(value: unknown): string {
