@@ -136,3 +136,23 @@ export interface PdfWriter {
   trimCaches(): void;
   finish(): Promise<Uint8Array>;
 }
+
+/** The frame box in points, y up from the page's bottom-left corner. */
+export interface PointBox {
+  readonly left: number;
+  readonly bottom: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What the engine hands the painters for one element on one label cell. */
+export interface DrawContext {
+  readonly box: PointBox;
+  /** The cell's top-left corner and the page height, in millimetres. */
+  readonly cellX: number;
+  readonly cellY: number;
+  readonly pageHeight: number;
+  /** The element's opacity as a fraction. */
+  readonly opacity: number;
+  readonly mmToPt: (mm: number) => number;
+}
