@@ -4,3 +4,4 @@ export type * from './types.ts';
 export * from './elements.ts';
 export * from './content.ts';
 export * from './editing.ts';
+export * from './validate.ts';

@@ -120,9 +120,14 @@ export function createDocument(options: DocumentOptions = {}): LabelDocument {
 /** A new element of one kind with every default; each override replaces its field whole. */
 export function createElement(kind: ElementKind, overrides: ElementOverrides = {}): LabelElement {
   if (!isElementKind(kind)) throw new Error(`Unknown element type: ${String(kind)}`);
+  return { ...defaultElement(kind, newElementId()), ...overrides } as LabelElement;
+}
+
+/** A new element's every default under the given id; the id counter is not touched. */
+export function defaultElement(kind: ElementKind, id: string): LabelElement {
   const spec = ELEMENT_SPECS[kind];
-  const element: LabelElement = {
-    id: newElementId(),
+  return {
+    id,
     kind,
     name: '',
     role: null,
@@ -142,7 +147,6 @@ export function createElement(kind: ElementKind, overrides: ElementOverrides = {
     image: kind === 'image' ? defaultImage() : null,
     ...(kind === 'star' ? { points: DEFAULT_STAR_POINTS, innerRadius: DEFAULT_INNER_RADIUS } : {}),
   };
-  return { ...element, ...overrides } as LabelElement;
 }
 
 export function makeContent(text?: string | null): ElementContent {
