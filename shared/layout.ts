@@ -2,6 +2,7 @@
 // keeps only its page, margins, grid and label, so the layout it is on is recognised again by
 // geometry; nothing here knows pixels, screens or zoom.
 
+import { documentGrid } from './document.ts';
 import { STOCK } from './stock-data.ts';
 import type { StockEntry } from './stock-data.ts';
 import type {
@@ -13,7 +14,7 @@ import type {
   ValidationIssue,
   ValidationReport,
 } from './types.ts';
-import { computeGrid, formatNumber, formatRounded, pagePreset, roundDown, roundHalfUp } from './units.ts';
+import { MAX_GRID_COUNT, formatNumber, formatRounded, pagePreset, roundDown, roundHalfUp } from './units.ts';
 
 export type LayoutMode = 'sheet' | 'individual';
 export type Orientation = 'portrait' | 'landscape';
@@ -463,31 +464,44 @@ export function registerStock(list?: readonly RegisteredStock[] | null): void {
 }
 
 /**
- * The grid a document prints on: counts as stored when above 0, and a count of 0 or a missing one
- * resolved to as many as fit, exactly as the print engine lays out its pages.
+ * The grid a document prints on: counts as stored when above 0 (up to the most a sheet takes), and
+ * a count of 0 or a missing one resolved to as many as fit, exactly as the print engine lays out
+ * its pages.
  */
 export function gridOf(settings: SheetGeometry): GridSettings {
-  const page = settings.page;
-  const label = settings.label;
   const grid = settings.grid;
   const gapX = num(grid?.gapX);
   const gapY = num(grid?.gapY);
-  const margins = asMargins(settings.margins);
-  const resolved = computeGrid({
-    pageWidth: num(page?.width),
-    pageHeight: num(page?.height),
-    labelWidth: num(label?.width),
-    labelHeight: num(label?.height),
-    marginLeft: margins.left,
-    marginRight: margins.right,
-    marginTop: margins.top,
-    marginBottom: margins.bottom,
-    gapX,
-    gapY,
-    columns: num(grid?.columns),
-    rows: num(grid?.rows),
+  const columns = storedCount(grid?.columns);
+  const rows = storedCount(grid?.rows);
+  if (columns !== null && rows !== null) return { columns, rows, gapX, gapY };
+  const page = settings.page;
+  const label = settings.label;
+  const resolved = documentGrid({
+    schema: 2,
+    name: '',
+    theme: 'classic',
+    elements: [],
+    settings: {
+      page: { width: num(page?.width), height: num(page?.height) },
+      label: {
+        width: num(label?.width),
+        height: num(label?.height),
+        cornerRadius: 0,
+        background: null,
+        border: null,
+      },
+      margins: asMargins(settings.margins),
+      grid: { columns: columns ?? 0, rows: rows ?? 0, gapX, gapY },
+    },
   });
   return { columns: resolved.columns, rows: resolved.rows, gapX, gapY };
+}
+
+function storedCount(value: unknown): number | null {
+  return typeof value === 'number' && value >= 1 && Number.isFinite(value)
+    ? Math.min(MAX_GRID_COUNT, Math.floor(value))
+    : null;
 }
 
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
