@@ -376,8 +376,11 @@ function unlockedListed(document: LabelDocument, ids: readonly string[]): LabelE
   return document.elements.filter((element) => !element.locked && listed.has(element.id));
 }
 
+// An element already where it is asked to be stays the same record.
 function moveFrame(element: LabelElement, change: Partial<Frame>): LabelElement {
-  return { ...element, frame: { ...element.frame, ...change } };
+  const frame = element.frame as unknown as Record<string, unknown>;
+  const moves = Object.entries(change).some(([field, value]) => !Object.is(frame[field], value));
+  return moves ? { ...element, frame: { ...element.frame, ...change } } : element;
 }
 
 function alignment(edge: AlignEdge, b: Box): (frame: Frame) => Partial<Frame> {
