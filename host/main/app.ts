@@ -1,0 +1,42 @@
+// The application area of the service surface: version information, a web address in the
+// system browser, a file shown in its folder.
+import { isAbsolute } from 'node:path';
+import type { HandlerRegistrar } from '../bridge/registrar.ts';
+import { isWebAddress } from '../shell/programs.ts';
+import type { SystemPrograms } from '../shell/types.ts';
+
+export interface AppInfo {
+  version: string;
+  platform: string;
+  arch: string;
+  isDev: boolean;
+  webUrls: { docs: string; support: string };
+}
+
+export interface AppHandlerDeps {
+  version: () => string;
+  isDev: () => boolean;
+  webUrls: { docs: string; support: string };
+  programs: Pick<SystemPrograms, 'openExternal' | 'showItemInFolder'>;
+}
+
+export function registerAppHandlers(registrar: HandlerRegistrar, deps: AppHandlerDeps): void {
+  registrar.handle('app.info', (): AppInfo => ({
+    version: deps.version(),
+    platform: process.platform,
+    arch: process.arch,
+    isDev: deps.isDev(),
+    webUrls: { ...deps.webUrls },
+  }));
+  registrar.handle('app.openExternal', (url) => {
+    if (isWebAddress(url)) void deps.programs.openExternal(url).catch(() => undefined);
+    return { ok: true };
+  });
+  registrar.handle('app.showItemInFolder', (filePath) => {
+    // Only a full path: anything else would be read against the host's working folder, or as an
+    // option of the file manager.
+    if (typeof filePath === 'string' && isAbsolute(filePath))
+      void deps.programs.showItemInFolder(filePath).catch(() => undefined);
+    return { ok: true };
+  });
+}

@@ -1,0 +1,607 @@
+// The desktop shell that users run: the system's Chromium in app mode, driven over a pipe. The
+// interface's files are served to it under one fixed origin through the DevTools Fetch domain (no
+// port listens anywhere), `ply` is installed before the page's code, and only the page's own
+// default context at the application's origin may call the host.
+import { randomBytes } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import puppeteer, { type Browser, type CDPSession, type Target } from 'puppeteer-core';
+import { answerCall } from '../bridge/dispatch.ts';
+import { PAGE_EVENTS } from '../bridge/operations.ts';
+import { answerFunction, eventFunction, pageScript } from '../bridge/page-script.ts';
+import type { HandlerRegistry } from '../bridge/registrar.ts';
+import { encodeValue } from '../bridge/wire.ts';
+import { findBrowser, NO_BROWSER_SENTENCE } from './browser.ts';
+import { createDialogs } from './dialogs.ts';
+import { acquireInstanceLock, type InstanceLock } from './instance-lock.ts';
+import { drawMenus, MENU_WORLD, menuBarScript, setMenuFunction } from './menu-bar.ts';
+import { createSystemPrograms, isWebAddress } from './programs.ts';
+import type {
+  Bounds,
+  Dialogs,
+  InterfaceSource,
+  Menu,
+  MenuItem,
+  MenuRole,
+  Shell,
+  ShellEvent,
+  ShellWindow,
+  SystemPrograms,
+  WindowEvent,
+  WindowOptions,
+} from './types.ts';
+
+/** The origin the built interface is served under; it exists only inside the window. */
+export const APP_ORIGIN = 'https://ploverly.invalid';
+
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  'img-src data: blob:',
+  "font-src 'self'",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-src 'none'",
+  "frame-ancestors 'none'",
+  // No allow-popups: a request for a new window is refused before any window opens.
+  'sandbox allow-scripts allow-same-origin allow-forms allow-modals',
+].join('; ');
+
+const CONTENT_TYPES = new Map([
+  ['.html', 'text/html; charset=utf-8'],
+  ['.js', 'text/javascript; charset=utf-8'],
+  ['.mjs', 'text/javascript; charset=utf-8'],
+  ['.css', 'text/css; charset=utf-8'],
+  ['.json', 'application/json'],
+  ['.svg', 'image/svg+xml'],
+  ['.png', 'image/png'],
+  ['.jpg', 'image/jpeg'],
+  ['.ico', 'image/x-icon'],
+  ['.ttf', 'font/ttf'],
+  ['.woff2', 'font/woff2'],
+  ['.wasm', 'application/wasm'],
+  ['.txt', 'text/plain; charset=utf-8'],
+]);
+
+const BOUNDS_POLL_MS = 200;
+
+export interface ChromiumShellOptions {
+  userDataPath: string;
+  version: string;
+  /** The browser program; found on the system when absent. */
+  browserPath?: string;
+  /** Runs the window without showing it (the tests). */
+  headless?: boolean;
+  dialogs?: Dialogs;
+  programs?: SystemPrograms;
+  platform?: NodeJS.Platform;
+}
+
+export interface ChromiumShell extends Shell {
+  /** The window's DevTools session, for the end-to-end tests. */
+  readonly windows: ReadonlySet<ChromiumWindow>;
+}
+
+export interface ChromiumWindow extends ShellWindow {
+  /** Settles once the window's page is ready for the interface. */
+  readonly started: Promise<void>;
+  readonly session: CDPSession | null;
+  readonly browser: Browser | null;
+  /** Carries out a standard item of the menu. */
+  perform(role: MenuRole): void;
+}
+
+/** True when the address is on this origin exactly (not merely beginning with it). */
+export function isOnOrigin(url: string, origin: string): boolean {
+  try {
+    return new URL(url).origin === origin;
+  } catch {
+    return false;
+  }
+}
+
+/** The origin of a development server's address, or null when it is not an http(s) address. */
+export function devServerOrigin(address: string): string | null {
+  try {
+    const url = new URL(address);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    return url.origin;
+  } catch {
+    return null;
+  }
+}
+
+export function createChromiumShell(options: ChromiumShellOptions): ChromiumShell {
+  const platform = options.platform ?? process.platform;
+  const listeners = new Map<ShellEvent, (() => void)[]>();
+  const windows = new Set<InternalWindow>();
+  const dialogs = options.dialogs ?? createDialogs(platform);
+  const programs = options.programs ?? createSystemPrograms(platform);
+  let lock: InstanceLock | null = null;
+  let registry: HandlerRegistry | null = null;
+  let menus: Menu[] = [];
+  let engine = 'Chromium';
+  let quitting = false;
+  let finish: (code: number) => void = () => undefined;
+  const exited = new Promise<number>((done) => (finish = done));
+
+  const emit = (event: ShellEvent) => {
+    for (const listener of listeners.get(event) ?? []) listener();
+  };
+
+  const shell: ChromiumShell = {
+    platform,
+    dialogs,
+    programs,
+    windows,
+    exited,
+    version: () => options.version,
+    versions: () => ({
+      shell: `Ploverly shell ${options.version}`,
+      runtime: `Node.js ${process.versions.node}`,
+      engine,
+    }),
+    userDataPath: () => options.userDataPath,
+    async requestSingleInstanceLock() {
+      lock = await acquireInstanceLock(options.userDataPath, () => emit('second-instance'));
+      return lock !== null;
+    },
+    on(event, listener) {
+      listeners.set(event, [...(listeners.get(event) ?? []), listener]);
+    },
+    whenReady: () => Promise.resolve(),
+    serve(next) {
+      registry = next;
+    },
+    createWindow(windowOptions) {
+      const browserPath = options.browserPath ?? findBrowser();
+      if (!browserPath) throw new Error(NO_BROWSER_SENTENCE);
+      const window = openWindow({
+        browserPath,
+        windowOptions,
+        userDataPath: options.userDataPath,
+        headless: options.headless ?? false,
+        platform,
+        programs,
+        calls: () => registry,
+        menus: () => menus,
+        onEngine: (name) => (engine = name),
+        perform: (role, target) => performRole(role, target),
+        onClosed: () => {
+          windows.delete(window);
+          if (windows.size === 0 && !quitting) emit('window-all-closed');
+        },
+      });
+      windows.add(window);
+      return window;
+    },
+    setApplicationMenu(next) {
+      menus = next;
+      for (const window of windows) window.refreshMenu();
+    },
+    quit(exitCode = 0) {
+      if (quitting) return;
+      quitting = true;
+      emit('before-quit');
+      void Promise.allSettled([...windows].map((window) => window.shutDown())).then(() => {
+        lock?.release();
+        lock = null;
+        finish(exitCode);
+      });
+    },
+  };
+
+  function performRole(role: MenuRole, window: ChromiumWindow): void {
+    if (role === 'quit') return shell.quit(0);
+    if (role === 'about') {
+      const versions = shell.versions();
+      void dialogs.showMessageBox({
+        type: 'info',
+        title: 'Ploverly',
+        message: 'Ploverly',
+        detail: `Version ${options.version}\n\n${versions.shell} · ${versions.runtime} · ${versions.engine}`,
+        buttons: ['OK'],
+      });
+      return;
+    }
+    window.perform(role);
+  }
+
+  return shell;
+}
+
+interface OpenWindowContext {
+  browserPath: string;
+  windowOptions: WindowOptions;
+  userDataPath: string;
+  headless: boolean;
+  platform: NodeJS.Platform;
+  programs: SystemPrograms;
+  calls: () => HandlerRegistry | null;
+  menus: () => Menu[];
+  onEngine: (name: string) => void;
+  perform: (role: MenuRole, window: InternalWindow) => void;
+  onClosed: () => void;
+}
+
+interface InternalWindow extends ChromiumWindow {
+  refreshMenu(): void;
+  shutDown(): Promise<void>;
+}
+
+function launchArguments(context: OpenWindowContext): string[] {
+  const { windowOptions: size } = context;
+  const background = encodeURIComponent(
+    `<!doctype html><title>${size.title}</title><style>html{background:${size.backgroundColor}}</style>`,
+  );
+  const args = [
+    `--user-data-dir=${join(context.userDataPath, 'Browser')}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-extensions',
+    '--disable-default-apps',
+    '--disable-features=Translate,MediaRouter,OptimizationHints',
+    '--password-store=basic',
+    `--window-size=${size.width},${size.height}`,
+    `--app=data:text/html,${background}`,
+  ];
+  if (context.headless) args.push('--headless=new');
+  if (size.devTools) args.push('--auto-open-devtools-for-tabs');
+  if (context.platform === 'linux') args.push('--class=Ploverly');
+  if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox');
+  return args;
+}
+
+function token(): string {
+  return `__ply_${randomBytes(12).toString('hex')}`;
+}
+
+function openWindow(context: OpenWindowContext): InternalWindow {
+  const listeners = new Map<WindowEvent, (() => void)[]>();
+  const names = { binding: token(), receiver: token() };
+  const menuNames = { binding: token(), receiver: token() };
+  const { windowOptions } = context;
+  let browser: Browser | null = null;
+  let session: CDPSession | null = null;
+  let windowId = 0;
+  let mainFrameId = '';
+  let origin: string | null = null;
+  let source: InterfaceSource | null = null;
+  let pageContext: number | null = null;
+  let menuContext: number | null = null;
+  let destroyed = false;
+  let shownOnce = false;
+  let poll: NodeJS.Timeout | null = null;
+  let state = 'normal';
+  let bounds: Bounds = { x: 0, y: 0, width: windowOptions.width, height: windowOptions.height };
+  let menuItems: Extract<MenuItem, { type: 'item' }>[] = [];
+
+  const emit = (event: WindowEvent) => {
+    for (const listener of listeners.get(event) ?? []) listener();
+  };
+  const send = (method: string, params?: object): Promise<unknown> =>
+    session && !destroyed
+      ? (session.send as (m: string, p?: object) => Promise<unknown>)(method, params).catch(() => null)
+      : Promise.resolve(null);
+
+  const window: InternalWindow = {
+    get session() {
+      return session;
+    },
+    get browser() {
+      return browser;
+    },
+    started: Promise.resolve(),
+    loadInterface(next) {
+      source = next;
+      origin = next.kind === 'files' ? APP_ORIGIN : next.origin;
+      void window.started.then(() => navigate());
+    },
+    show() {
+      if (state === 'minimized') window.restore();
+      void send('Page.bringToFront');
+    },
+    focus() {
+      void send('Page.bringToFront');
+    },
+    restore() {
+      state = 'normal';
+      void send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    },
+    close() {
+      void window.shutDown();
+    },
+    isDestroyed: () => destroyed,
+    isMinimized: () => state === 'minimized',
+    isMaximized: () => state === 'maximized' || state === 'fullscreen',
+    getBounds: () => ({ ...bounds }),
+    setBounds(next) {
+      bounds = { ...bounds, ...next };
+      const { x, y, width, height } = bounds;
+      void send('Browser.setWindowBounds', { windowId, bounds: { left: x, top: y, width, height } });
+    },
+    async screens() {
+      await window.started;
+      if (menuContext === null || !origin) return [];
+      await send('Browser.grantPermissions', { origin, permissions: ['windowManagement'] });
+      const answer = (await send('Runtime.evaluate', {
+        contextId: menuContext,
+        awaitPromise: true,
+        returnByValue: true,
+        expression: `(async () => {
+          const rect = (s) => ({ x: s.availLeft, y: s.availTop, width: s.availWidth, height: s.availHeight });
+          try { return (await getScreenDetails()).screens.map(rect); } catch (_) { return [rect(screen)]; }
+        })()`,
+      })) as { result?: { value?: Bounds[] } } | null;
+      return answer?.result?.value ?? [];
+    },
+    send(event, payload) {
+      if (!PAGE_EVENTS.has(event) || pageContext === null) return;
+      void send('Runtime.callFunctionOn', {
+        executionContextId: pageContext,
+        functionDeclaration: eventFunction(names.receiver),
+        arguments: [{ value: event }, { value: encodeValue(payload) }],
+      });
+    },
+    on(event, listener) {
+      listeners.set(event, [...(listeners.get(event) ?? []), listener]);
+    },
+    perform(role) {
+      performRole(role);
+    },
+    refreshMenu() {
+      pushMenu();
+    },
+    async shutDown() {
+      if (destroyed) return;
+      const open = browser;
+      markClosed();
+      await open?.close().catch(() => undefined);
+    },
+  };
+
+  const started = start().catch((error: unknown) => {
+    console.error('[shell] the window could not be opened:', error);
+    markClosed();
+  });
+  Object.defineProperty(window, 'started', { value: started });
+  return window;
+
+  function markClosed() {
+    if (destroyed) return;
+    destroyed = true;
+    if (poll) clearInterval(poll);
+    emit('closed');
+    context.onClosed();
+  }
+
+  async function start(): Promise<void> {
+    browser = await puppeteer.launch({
+      executablePath: context.browserPath,
+      pipe: true,
+      ignoreDefaultArgs: true,
+      args: launchArguments(context),
+      defaultViewport: null,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    browser.on('disconnected', () => markClosed());
+    context.onEngine((await browser.version()).replace('/', ' ').replace(/^HeadlessChrome/, 'Chromium'));
+    const target = await browser.waitForTarget((candidate) => candidate.type() === 'page');
+    browser.on('targetcreated', (created: Target) => void refuseWindow(created, target));
+    session = await target.createCDPSession();
+    session.on('Runtime.executionContextCreated', ({ context: created }) => {
+      const aux = created.auxData as { isDefault?: boolean; frameId?: string } | undefined;
+      if (aux?.frameId !== mainFrameId || created.origin !== origin) return;
+      if (aux.isDefault) pageContext = created.id;
+      else if (created.name === MENU_WORLD) {
+        menuContext = created.id;
+        pushMenu();
+      }
+    });
+    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+      if (executionContextId === pageContext) pageContext = null;
+      if (executionContextId === menuContext) menuContext = null;
+    });
+    session.on('Runtime.executionContextsCleared', () => {
+      pageContext = null;
+      menuContext = null;
+    });
+    session.on('Runtime.bindingCalled', (event) => void onBinding(event));
+    session.on('Fetch.requestPaused', (event) => void onRequest(event));
+    session.on('Page.windowOpen', ({ url }) => {
+      if (isWebAddress(url)) void context.programs.openExternal(url);
+    });
+    session.on('Page.loadEventFired', () => {
+      if (shownOnce || !origin) return;
+      shownOnce = true;
+      emit('ready-to-show');
+    });
+    const tree = (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+    mainFrameId = tree.frameTree.frame.id;
+    await session.send('Page.enable');
+    await session.send('Runtime.enable');
+    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
+    await session.send('Runtime.addBinding', { name: names.binding });
+    await session.send('Runtime.addBinding', { name: menuNames.binding, executionContextName: MENU_WORLD });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: pageScript(names) });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: menuBarScript(menuNames, context.platform),
+      worldName: MENU_WORLD,
+    });
+    const placed = (await session.send('Browser.getWindowForTarget')) as {
+      windowId: number;
+      bounds: { left?: number; top?: number; width?: number; height?: number; windowState?: string };
+    };
+    windowId = placed.windowId;
+    readBounds(placed.bounds);
+    poll = setInterval(() => void pollBounds(), BOUNDS_POLL_MS);
+  }
+
+  async function navigate(): Promise<void> {
+    if (!source || destroyed) return;
+    const url = source.kind === 'files' ? `${APP_ORIGIN}/index.html` : `${source.origin}/`;
+    await send('Page.navigate', { url });
+  }
+
+  function readBounds(next: {
+    left?: number;
+    top?: number;
+    width?: number;
+    height?: number;
+    windowState?: string;
+  }) {
+    state = next.windowState ?? state;
+    bounds = {
+      x: next.left ?? bounds.x,
+      y: next.top ?? bounds.y,
+      width: next.width ?? bounds.width,
+      height: next.height ?? bounds.height,
+    };
+  }
+
+  async function pollBounds(): Promise<void> {
+    const answer = (await send('Browser.getWindowBounds', { windowId })) as {
+      bounds: { left?: number; top?: number; width?: number; height?: number; windowState?: string };
+    } | null;
+    if (!answer || destroyed) return;
+    const before = bounds;
+    readBounds(answer.bounds);
+    if (
+      state === 'normal' &&
+      (bounds.width < windowOptions.minWidth || bounds.height < windowOptions.minHeight)
+    ) {
+      window.setBounds({
+        width: Math.max(bounds.width, windowOptions.minWidth),
+        height: Math.max(bounds.height, windowOptions.minHeight),
+      });
+    }
+    if (before.width !== bounds.width || before.height !== bounds.height) emit('resize');
+    if (before.x !== bounds.x || before.y !== bounds.y) emit('move');
+  }
+
+  async function onBinding(event: { name: string; payload: string; executionContextId: number }) {
+    if (event.name === menuNames.binding) {
+      if (event.executionContextId !== menuContext) return;
+      const id = (JSON.parse(event.payload) as { id?: unknown }).id;
+      const item = typeof id === 'number' ? menuItems[id] : undefined;
+      if (!item) return;
+      if (item.role) context.perform(item.role, window);
+      else item.click?.();
+      return;
+    }
+    // A call from anywhere but the page's own default context at the application's origin is refused.
+    if (event.name !== names.binding || event.executionContextId !== pageContext) return;
+    const registry = context.calls();
+    if (!registry) return;
+    const caller = event.executionContextId;
+    const answer = await answerCall(registry, event.payload);
+    if (!answer || caller !== pageContext) return;
+    await send('Runtime.callFunctionOn', {
+      executionContextId: caller,
+      functionDeclaration: answerFunction(names.receiver),
+      arguments: [{ value: answer.id }, { value: answer.ok }, { value: answer.text }],
+    });
+  }
+
+  function pushMenu() {
+    if (menuContext === null) return;
+    const { drawn, items } = drawMenus(context.menus(), context.platform);
+    menuItems = items;
+    void send('Runtime.callFunctionOn', {
+      executionContextId: menuContext,
+      functionDeclaration: setMenuFunction(menuNames.receiver),
+      arguments: [{ value: JSON.stringify(drawn) }],
+    });
+  }
+
+  async function onRequest(event: { requestId: string; request: { url: string }; resourceType: string }) {
+    const { requestId } = event;
+    const url = event.request.url;
+    if (origin && isOnOrigin(url, origin)) {
+      if (source?.kind === 'dev') return void send('Fetch.continueRequest', { requestId });
+      if (source?.kind === 'files')
+        return void send('Fetch.fulfillRequest', await serveFile(source.folder, url, requestId));
+    }
+    // Navigation away, and anything else the page asks of another origin: cancelled, the page kept.
+    await send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+  }
+
+  async function refuseWindow(created: Target, ours: Target) {
+    if (created === ours || created.type() !== 'page' || created.url().startsWith('devtools://')) return;
+    const page = await created.page().catch(() => null);
+    await page?.close().catch(() => undefined);
+  }
+
+  function performRole(role: MenuRole) {
+    const edit = new Map([
+      ['cut', 'cut'],
+      ['copy', 'copy'],
+      ['paste', 'paste'],
+    ]);
+    const command = edit.get(role);
+    if (command) return void send('Input.dispatchKeyEvent', { type: 'keyDown', commands: [command] });
+    if (role === 'close') return void window.shutDown();
+    if (role === 'reload') return void send('Page.reload', {});
+    if (role === 'hide' || role === 'hideOthers')
+      return void send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    if (role === 'unhide') return window.show();
+    if (role === 'togglefullscreen') {
+      const windowState = state === 'fullscreen' ? 'normal' : 'fullscreen';
+      return void send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
+    }
+    // The developer tools open with the window in a development build; Chromium offers no call to
+    // open them later, so its own F12 key does it.
+  }
+}
+
+async function serveFile(folder: string, url: string, requestId: string): Promise<object> {
+  const root = resolve(folder);
+  let path = '/';
+  try {
+    path = decodeURIComponent(new URL(url).pathname);
+  } catch {
+    return notFound(requestId);
+  }
+  if (path.endsWith('/')) path += 'index.html';
+  const file = resolve(root, `.${path}`);
+  const inside = relative(root, file);
+  if (inside === '' || inside.startsWith('..') || inside.startsWith(sep) || path.includes('\0'))
+    return notFound(requestId);
+  try {
+    const body = await readFile(file);
+    return {
+      requestId,
+      responseCode: 200,
+      responseHeaders: [
+        {
+          name: 'Content-Type',
+          value: CONTENT_TYPES.get(extname(file).toLowerCase()) ?? 'application/octet-stream',
+        },
+        { name: 'Content-Security-Policy', value: CONTENT_SECURITY_POLICY },
+        { name: 'X-Content-Type-Options', value: 'nosniff' },
+        { name: 'Cache-Control', value: 'no-store' },
+      ],
+      body: body.toString('base64'),
+    };
+  } catch {
+    return notFound(requestId);
+  }
+}
+
+function notFound(requestId: string): object {
+  return {
+    requestId,
+    responseCode: 404,
+    responseHeaders: [{ name: 'Content-Type', value: 'text/plain; charset=utf-8' }],
+    body: Buffer.from('Not found').toString('base64'),
+  };
+}

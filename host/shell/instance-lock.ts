@@ -1,0 +1,102 @@
+// One running instance per user-data folder: the first launch listens on a socket in that folder
+// (a named pipe on Windows); a later launch finds it answering, asks it to come forward, and quits.
+import { createHash } from 'node:crypto';
+import { mkdirSync, rmSync } from 'node:fs';
+import { connect, createServer, type Server } from 'node:net';
+import { join } from 'node:path';
+
+export const FOCUS_MESSAGE = 'focus\n';
+
+export interface InstanceLock {
+  release(): void;
+}
+
+export function lockAddress(userDataPath: string, platform: NodeJS.Platform = process.platform): string {
+  if (platform === 'win32') {
+    const digest = createHash('sha256').update(userDataPath.toLowerCase()).digest('hex').slice(0, 16);
+    return `\\\\.\\pipe\\ploverly-${digest}`;
+  }
+  return join(userDataPath, 'ploverly.sock');
+}
+
+/**
+ * The lock, or null when another instance holds it (that instance has then been sent "focus").
+ * A socket left behind by an instance that ended without releasing it is removed and taken.
+ */
+export async function acquireInstanceLock(
+  userDataPath: string,
+  onSecondInstance: () => void,
+): Promise<InstanceLock | null> {
+  const address = lockAddress(userDataPath);
+  mkdirSync(userDataPath, { recursive: true });
+  const server = createServer((socket) => {
+    socket.setEncoding('utf8');
+    let text = '';
+    socket.on('data', (chunk: string) => {
+      text += chunk;
+      if (text.includes('\n')) {
+        socket.end();
+        if (text.startsWith(FOCUS_MESSAGE)) onSecondInstance();
+      }
+    });
+    socket.on('error', () => socket.destroy());
+  });
+  if (await listen(server, address)) return lockOf(server, address);
+  if (await tellRunningInstance(address)) return null;
+  // Nobody answers: the socket is stale.
+  if (process.platform !== 'win32') rmSync(address, { force: true });
+  if (await listen(server, address)) return lockOf(server, address);
+  return (await tellRunningInstance(address)) ? null : failToLock(address);
+}
+
+function lockOf(server: Server, address: string): InstanceLock {
+  server.unref();
+  let released = false;
+  return {
+    release() {
+      if (released) return;
+      released = true;
+      server.close();
+      if (process.platform !== 'win32') rmSync(address, { force: true });
+    },
+  };
+}
+
+function listen(server: Server, address: string): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: NodeJS.ErrnoException) => {
+      server.off('listening', onListening);
+      if (error.code === 'EADDRINUSE') resolve(false);
+      else reject(error);
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      resolve(true);
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(address);
+  });
+}
+
+function tellRunningInstance(address: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(address);
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve(false);
+    }, 2000);
+    socket.once('connect', () => {
+      socket.end(FOCUS_MESSAGE);
+    });
+    socket.once('close', (hadError) => {
+      clearTimeout(timer);
+      resolve(!hadError);
+    });
+    socket.once('error', () => undefined);
+  });
+}
+
+function failToLock(address: string): never {
+  throw new Error(`Ploverly could not take its lock at ${address}.`);
+}
