@@ -484,10 +484,10 @@ describe('a crafted design', () => {
       [null, null],
     ],
     [
-      'a condition that is not a record',
-      design({}, [el(text, { condition: 'Price > 1' })]),
-      (d) => d.elements[0]!.condition,
-      { column: '', operator: 'notEmpty', value: '' },
+      'a condition, shadow and outline that are not records',
+      design({}, [el(sub(text, 'text', { outline: 7 }), { condition: 'Price > 1', shadow: [1, 2] })]),
+      (d) => [d.elements[0]!.condition, d.elements[0]!.shadow, d.elements[0]!.text.outline],
+      [null, null, null],
     ],
     [
       'image data that is a script address',

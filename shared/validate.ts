@@ -228,7 +228,7 @@ function repairSettings(value: unknown): Record<string, unknown> {
       height: length(0, MAX_LENGTH_MM),
       cornerRadius: length(0, MAX_LENGTH_MM),
       background: nullable(colour),
-      border: nullable(border),
+      border: (v, d) => (v === undefined ? d : isRecord(v) ? border(v) : null),
     },
     { width: 99, height: 55, cornerRadius: 0, background: null, border: null },
   );
@@ -286,13 +286,11 @@ function repairElement(value: unknown, seen: Set<string>): LabelElement | undefi
     visible: flag,
     printable: flag,
     opacity: length(0, 100),
-    condition: nullable((v) =>
-      repairRecord(v, CONDITION_CHECKS, { column: '', operator: 'notEmpty', value: '' }),
-    ),
+    condition: nullableRecord(CONDITION_CHECKS, { column: '', operator: 'notEmpty', value: '' }),
     text: (v, d) => repairRecord(v, TEXT_CHECKS, d as Record<string, unknown>),
     fill: (v, d) => repairRecord(v, FILL_CHECKS, d as Record<string, unknown>),
     stroke: (v, d) => repairRecord(v, STROKE_CHECKS, d as Record<string, unknown>),
-    shadow: nullable((v) => repairRecord(v, SHADOW_CHECKS, SHADOW_DEFAULTS)),
+    shadow: nullableRecord(SHADOW_CHECKS, SHADOW_DEFAULTS),
     barcode:
       kind === 'barcode'
         ? (v, d) => repairRecord(v, BARCODE_CHECKS, d as Record<string, unknown>)
@@ -370,6 +368,11 @@ function nullable(check: Check): Check {
   return (v, d) => (v === null ? null : v === undefined ? d : check(v, d));
 }
 
+// A record that may be none: anything but a record is none.
+function nullableRecord(checks: Checks, defaults: Record<string, unknown>): Check {
+  return (v, d) => (v === undefined ? d : isRecord(v) ? repairRecord(v, checks, defaults) : null);
+}
+
 // An optional field: absent stays absent, a bad value is dropped.
 function optional(check: Check): Check {
   return (v) => (v === undefined ? undefined : check(v, undefined));
@@ -402,8 +405,9 @@ const TEXT_CHECKS: Checks = {
   transform: oneOf(TRANSFORMS),
   shrinkToFit: flag,
   wrap: flag,
-  outline: nullable((v) =>
-    repairRecord(v, { width: length(0, MAX_LINE_WIDTH_MM), color: colour }, { width: 0, color: '#000000' }),
+  outline: nullableRecord(
+    { width: length(0, MAX_LINE_WIDTH_MM), color: colour },
+    { width: 0, color: '#000000' },
   ),
   minSize: optional((v) =>
     typeof v === 'number' && Number.isFinite(v) ? clamp(v, 0, MAX_TEXT_SIZE_PT) : undefined,
