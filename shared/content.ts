@@ -179,8 +179,10 @@ function titleCase(text: string): string {
 }
 
 // White space: every Unicode space, the tab, the byte-order mark and the line breaks.
+// The built-in trim removes exactly the white space of \s and the byte-order mark, in linear time;
+// an end-anchored pattern backtracks over every gap inside a long cell.
 function trimSpace(text: string): string {
-  return text.replace(/^[\s\uFEFF]+|[\s\uFEFF]+$/gu, '');
+  return text.trim();
 }
 
 function textOf(value: unknown): string {
