@@ -52,7 +52,8 @@ export function barcodeOptions(symbology: string, value: string, size: BarcodePi
     const side = Math.max(4, Math.min(size.widthMm, size.heightMm));
     return { ...common, widthMm: side, heightMm: side, quietZoneWidth: 1, quietZoneHeight: 1 };
   }
-  const barHeight = Math.max(4, size.heightMm * (showText ? 0.72 : 0.92));
+  // To the micrometre, so that a 15 mm frame gives bars of 10.8 mm rather than 10.799999999999999.
+  const barHeight = Math.max(4, roundHalfUp(size.heightMm * (showText ? 0.72 : 0.92), 3));
   const options = { ...common, heightMm: barHeight, quietZoneWidth: 2, quietZoneHeight: 0 };
   if (!showText) return options;
   return { ...options, textSize: Math.min(12, Math.max(4, roundHalfUp(size.heightMm * 0.55))) };

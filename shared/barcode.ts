@@ -188,9 +188,11 @@ const RULES: Readonly<Record<SymbologyCode, Rule>> = {
         ? checkGs1(v)
         : 'GS1-128 must start with an application identifier, e.g. (01)',
   },
-  qrcode: { test: (v) => (fitsQrCode(v) ? null : 'Too much data for a QR code') },
-  datamatrix: { test: (v) => (fitsDataMatrix(v) ? null : 'Too much data for a Data Matrix code') },
-  pdf417: { test: (v) => (fitsPdf417(v) ? null : 'Too much data for a PDF417 code') },
+  qrcode: { test: (v) => (v.length <= 4296 && fitsQrCode(v) ? null : 'Too much data for a QR code') },
+  datamatrix: {
+    test: (v) => (v.length <= 2335 && fitsDataMatrix(v) ? null : 'Too much data for a Data Matrix code'),
+  },
+  pdf417: { test: (v) => (v.length <= 1850 && fitsPdf417(v) ? null : 'Too much data for a PDF417 code') },
 };
 
 function gtin(length: number, message: string): Rule {
@@ -205,7 +207,8 @@ function checkDigitSentence(value: string, expected: number): string {
   return `Check digit is wrong — ${value} should end in ${expected}. Usually a typo or a transposed digit in the source data.`;
 }
 
-// The capacities below are those of the largest symbol at the error correction the generator
+// Beyond its length limit, a value must fit the generator's largest symbol. The capacities below
+// are those of the largest symbol at the error correction the generator
 // draws with (QR level M; Data Matrix 144 × 144; PDF417 at its lowest level for a full symbol).
 // A value of one kind of character is measured exactly; any other is measured as the bytes of
 // its UTF-8 text, which the generator never packs worse.

@@ -9,7 +9,7 @@ export function checkGs1(value: string): string | null {
   const elements = splitElements(value);
   if (typeof elements === 'string') return elements;
   for (const { ai, data } of elements) {
-    const spec = Object.hasOwn(AI_TABLE, ai) ? AI_TABLE[ai] : undefined;
+    const spec = Object.hasOwn(GS1_IDENTIFIERS, ai) ? GS1_IDENTIFIERS[ai] : undefined;
     if (!spec) return `(${ai}) is not a GS1 application identifier`;
     const problem = checkData(ai, data, spec);
     if (problem) return problem;
@@ -39,8 +39,8 @@ function splitElements(value: string): Gs1Element[] | string {
   return out;
 }
 
-type CharSet = 'N' | 'X' | 'Y' | 'Z';
-type Lint =
+export type CharSet = 'N' | 'X' | 'Y' | 'Z';
+export type Lint =
   | 'csum'
   | 'csum0'
   | 'yymmd0'
@@ -55,9 +55,21 @@ type Lint =
   | 'nozero'
   | 'piece'
   | 'minus'
-  | 'slash';
+  | 'slash'
+  // Contents taken on their form only: a value that breaks one of these prints "barcode error".
+  | 'country'
+  | 'countries'
+  | 'currency'
+  | 'alpha2'
+  | 'latlong'
+  | 'package'
+  | 'winding'
+  | 'iban'
+  | 'alphacheck'
+  | 'coupon'
+  | 'media';
 
-interface Component {
+export interface Component {
   readonly set: CharSet;
   readonly min: number;
   readonly max: number;
@@ -117,7 +129,8 @@ function measures(): Record<string, string> {
   return out;
 }
 
-const AI_TABLE = table({
+/** The application identifiers by code, each with the parts of its value. */
+export const GS1_IDENTIFIERS = table({
   '00': 'N18 csum',
   '01 02 03': 'N14 csum',
   '10 21 22': 'X..20',
@@ -135,21 +148,21 @@ const AI_TABLE = table({
   '401 7023 8004': 'X..30 key',
   '402': 'N17 csum',
   '410-417': 'N13 csum',
-  '421': 'N3,X..9',
-  '422 424 426': 'N3',
-  '423 425': 'N3,N..12?',
+  '421': 'N3 country,X..9',
+  '422 424 426': 'N3 country',
+  '423 425': 'N3 country,N..12? countries',
   '427': 'X..3',
   '710-717': 'X..20',
   ...measures(),
   '3900-3909 3920-3929': 'N..15',
-  '3910-3919 3930-3939': 'N3,N..15',
+  '3910-3919 3930-3939': 'N3 currency,N..15',
   '3940-3943': 'N4',
   '3950-3955': 'N6',
   '4300 4301 4310 4311 4320': 'X..35',
   '4302-4306 4312-4316': 'X..70',
-  '4307 4317': 'X2',
+  '4307 4317': 'X2 alpha2',
   '4308 4319': 'X..30',
-  '4309': 'N20',
+  '4309': 'N20 latlong',
   '4318': 'X..20',
   '4321-4323': 'N1 yesno',
   '4324 4325': 'N10 yymmddhhmm',
@@ -167,30 +180,32 @@ const AI_TABLE = table({
   '7010': 'X..2',
   '7011': 'N6 yymmdd,N4? hhmm',
   '7020-7022 7240': 'X..20',
-  '7030-7039': 'N3,X..27',
+  '7030-7039': 'N3 country,X..27',
   '7040': 'N1,X3',
-  '7041': 'X..4',
+  '7041': 'X..4 package',
   '7230-7239': 'X2,X..28',
-  '7241': 'N2',
+  '7241': 'N2 media',
   '7242': 'X..25',
   '7250': 'N8 yyyymmdd',
   '7251': 'N12 yyyymmddhhmm',
   '7252': 'N1',
   '7253 7254 7259': 'X..40',
   '7256': 'X..90',
-  '7257 8110 8112 8200': 'X..70',
+  '7257 8200': 'X..70',
+  '8110 8112': 'X..70 coupon',
   '7258': 'X3 slash',
-  '8001': 'N14',
+  '8001': 'N14 winding',
   '8002 8012': 'X..20',
   '8003': 'N14 csum0,X..16?',
   '8005': 'N6',
   '8006 8026': 'N14 csum,N4 piece',
-  '8007': 'X..34',
+  '8007': 'X..34 iban',
   '8008': 'N8 yymmddhh,N..4?',
   '8009': 'X..50',
   '8010': 'Y..30 key',
   '8011': 'N..12 nozero',
-  '8013 8014 8020': 'X..25',
+  '8013 8014': 'X..25 alphacheck',
+  '8020': 'X..25',
   '8017 8018': 'N18 csum',
   '8019': 'N..10',
   '8030': 'Z..90',
@@ -251,8 +266,20 @@ function checkPart(ai: string, part: string, component: Component): string | nul
     const total = Number(part.slice(2));
     return piece >= 1 && total >= 1 && piece <= total ? null : `The piece numbers after (${ai}) are wrong`;
   }
-  return isRealTime(part, lint) ? null : `The date after (${ai}) is not a real date`;
+  if (DATE_LINTS.has(lint))
+    return isRealTime(part, lint) ? null : `The date after (${ai}) is not a real date`;
+  return null;
 }
+
+const DATE_LINTS: ReadonlySet<Lint> = new Set<Lint>([
+  'yymmd0',
+  'yymmdd',
+  'yymmddhh',
+  'yymmddhhmm',
+  'yyyymmdd',
+  'yyyymmddhhmm',
+  'hhmm',
+]);
 
 function checkDigitFits(digits: string): boolean {
   let sum = 0;
