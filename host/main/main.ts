@@ -22,5 +22,6 @@ const shell = createChromiumShell({
   browserPath,
   headless: options.headless,
 });
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => shell.quit(0));
 await startHost({ shell, source: options.source });
 process.exit(await shell.exited);
