@@ -26,6 +26,7 @@ interface WriterImage {
   readonly height: number;
   readonly orientation?: number;
   obj?: { end(): void } | null;
+  alphaChannel?: unknown;
   embed(doc: PDFKit.PDFDocument): void;
 }
 
@@ -82,6 +83,8 @@ export function createPdfWriter(info: WriterInfo): PdfWriter {
         image.obj?.end();
         throw error instanceof Error ? error : new Error(String(error));
       }
+      // Written out already; the writer would otherwise keep every transparency mask of a long run.
+      image.alphaChannel = null;
       const turned = (image.orientation ?? 1) > 4;
       const picture: WriterPicture = {
         width: turned ? image.height : image.width,

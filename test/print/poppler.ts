@@ -114,13 +114,37 @@ export function rasterise(file: PdfFile, dpi = 300, prefix = 'sheet'): string[] 
     .map((name) => join(file.folder, name));
 }
 
-/** Every symbol zbar finds on a picture, as "TYPE:value". */
-export function decodeBarcodes(png: string): string[] {
-  const result = spawnSync('zbarimg', ['--quiet', png], { encoding: 'utf8' });
+/** Pages of a PDF as qpdf counts them; poppler refuses a file without pages. */
+export function pageCount(path: string): number {
+  return Number(execFileSync('qpdf', ['--show-npages', path], { encoding: 'utf8' }).trim());
+}
+
+/**
+ * Every symbol zbar finds on a picture, as "TYPE:value", sorted. With `crop` (page millimetres
+ * at `dpi`) only that part of the picture is read: on a full sheet zbar can miss one of many.
+ */
+export function decodeBarcodes(
+  png: string,
+  crop?: { x: number; y: number; width: number; height: number; dpi: number },
+): string[] {
+  let source = png;
+  if (crop) {
+    const px = (mm: number): number => Math.round((mm / 25.4) * crop.dpi);
+    source = `${png}-${px(crop.x)}-${px(crop.y)}.png`;
+    execFileSync('convert', [
+      png,
+      '-crop',
+      `${px(crop.width)}x${px(crop.height)}+${px(crop.x)}+${px(crop.y)}`,
+      '+repage',
+      source,
+    ]);
+  }
+  const result = spawnSync('zbarimg', ['--quiet', source], { encoding: 'utf8' });
   return result.stdout
     .split('\n')
     .map((line) => line.trim())
-    .filter((line) => line !== '');
+    .filter((line) => line !== '')
+    .sort();
 }
 
 function decodeXml(text: string): string {

@@ -1,0 +1,19 @@
+// Runs every benchmark in scripts/bench/, each in a process of its own so that one run's memory
+// never counts against the next, and prints their figures.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { bin, root } from './setup.mjs';
+
+const folder = join(root, 'scripts', 'bench');
+const only = process.argv.slice(2);
+let failed = 0;
+for (const file of readdirSync(folder)
+  .filter((name) => name.endsWith('.ts'))
+  .sort()) {
+  if (only.length > 0 && !only.some((name) => file.startsWith(name))) continue;
+  console.log(`\n== ${file}`);
+  const result = spawnSync(bin('tsx'), [join(folder, file)], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) failed += 1;
+}
+process.exit(failed === 0 ? 0 : 1);
