@@ -3,7 +3,7 @@
 // the canvas with approximateWidth.
 
 import type { ImageFit, LabelElement } from './types.ts';
-import { roundHalfUp } from './units.ts';
+import { roundDown, roundHalfUp } from './units.ts';
 
 export const DEFAULT_MIN_FONT_SIZE = 5;
 export const ABSOLUTE_MIN_FONT_SIZE = 3;
@@ -127,8 +127,8 @@ function firstSize(maxSize: number, step: number, height: number, lineHeight: nu
   if (!(lineHeight > 0) || Number.isNaN(height)) return maxSize;
   const tallest = (height + 0.01) / lineHeight;
   if (maxSize <= tallest) return maxSize;
-  const skipped = Math.ceil((maxSize - tallest) / step);
-  if (skipped > MAX_TRIES) return roundHalfUp(maxSize - skipped * step, 2);
+  // So far above the box that the steps from it cannot be counted: start just under the box.
+  if ((maxSize - tallest) / step > MAX_TRIES) return roundDown(tallest, 2);
   let size = maxSize;
   while (size > tallest) size = roundHalfUp(size - step, 2);
   return size;
