@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { devServerOrigin, isOnOrigin } from './chromium.ts';
+import { drawMenus, shortcutText } from './menu-bar.ts';
+
+describe('the development server', () => {
+  it.each([
+    ['http://localhost:5173/', true],
+    ['http://localhost:5173/src/main.tsx?t=1', true],
+    ['http://localhost:51730/', false],
+    ['http://localhost:5173.attacker.example/', false],
+    ['http://localhost:5173@attacker.example/', false],
+    ['https://localhost:5173/', false],
+    ['http://127.0.0.1:5173/', false],
+    ['not an address', false],
+  ])('%s is on its origin: %s', (url, expected) => {
+    expect(isOnOrigin(url, 'http://localhost:5173')).toBe(expected);
+  });
+
+  it.each([
+    ['http://localhost:5173', 'http://localhost:5173'],
+    ['http://localhost:5173/', 'http://localhost:5173'],
+    ['HTTP://LOCALHOST:5173/app', 'http://localhost:5173'],
+    ['file:///home/ann/ui', null],
+    ['localhost:5173', null],
+  ])('the address %s has the origin %s', (address, expected) => {
+    expect(devServerOrigin(address)).toBe(expected);
+  });
+});
+
+describe('the drawn menu bar', () => {
+  it.each([
+    ['CmdOrCtrl+Shift+Z', 'linux', 'Ctrl+Shift+Z'],
+    ['CmdOrCtrl+Shift+Z', 'darwin', '⇧⌘Z'],
+    ['CmdOrCtrl+Plus', 'win32', 'Ctrl++'],
+    ['CmdOrCtrl+-', 'win32', 'Ctrl+-'],
+    ['F1', 'darwin', 'F1'],
+    ['G', 'linux', 'G'],
+  ] as const)('writes %s on %s as %s', (accelerator, platform, expected) => {
+    expect(shortcutText(accelerator, platform)).toBe(expected);
+  });
+
+  it('numbers the clickable items and takes the marked letter out of the top labels', () => {
+    const click = () => undefined;
+    const { drawn, items } = drawMenus(
+      [
+        { label: '&File', items: [{ type: 'item', label: 'New Label', accelerator: 'CmdOrCtrl+N', click }] },
+        {
+          label: '&Help',
+          items: [
+            { type: 'item', label: 'User Guide', click },
+            { type: 'separator' },
+            { type: 'item', label: 'About', click },
+          ],
+        },
+      ],
+      'linux',
+    );
+    expect(drawn).toEqual([
+      {
+        label: 'File',
+        mnemonic: 'F',
+        items: [{ id: 0, label: 'New Label', accelerator: 'CmdOrCtrl+N', shortcut: 'Ctrl+N' }],
+      },
+      {
+        label: 'Help',
+        mnemonic: 'H',
+        items: [
+          { id: 1, label: 'User Guide', accelerator: null, shortcut: null },
+          { separator: true },
+          { id: 2, label: 'About', accelerator: null, shortcut: null },
+        ],
+      },
+    ]);
+    expect(items.map((item) => item.label)).toEqual(['New Label', 'User Guide', 'About']);
+  });
+});
