@@ -102,7 +102,11 @@ export function createScriptedShell(options: ScriptedShellOptions): ScriptedShel
       },
     },
     version: () => options.version ?? '0.0.0-test',
-    versions: () => ({ shell: 'Scripted shell', runtime: `Node.js ${process.versions.node}`, engine: 'none' }),
+    versions: () => ({
+      shell: 'Scripted shell',
+      runtime: `Node.js ${process.versions.node}`,
+      engine: 'none',
+    }),
     userDataPath: () => options.userDataPath,
     async requestSingleInstanceLock() {
       lock = await acquireInstanceLock(options.userDataPath, () => shell.emit('second-instance'));
