@@ -16,7 +16,7 @@ import {
   type RowCells,
 } from '../../shared/document.ts';
 import { planFill } from '../../shared/fillpage.ts';
-import { documentGrid } from '../../shared/validate.ts';
+import { documentGrid, migrateDocument } from '../../shared/validate.ts';
 import { formatNumber, mmToPt } from '../../shared/units.ts';
 import { barcodeGenerator } from '../barcode/generator.ts';
 import { faceFor, FACE_ORDER, loadFontBytes } from './fonts.ts';
@@ -98,10 +98,12 @@ export function planPages(
 }
 
 export async function renderPdf(
-  document: LabelDocument,
+  given: LabelDocument,
   rows: readonly RowCells[],
   options: PrintOptions = {},
 ): Promise<RenderedRun> {
+  // The one structural check of a design: a value no writer can take is mended before drawing.
+  const document = migrateDocument(given);
   const plan = planPages(document, rows, {
     copies: options.copies ?? 1,
     startCell: options.startCell ?? 0,
@@ -240,9 +242,10 @@ async function drawCell(
   const label = settings.label;
   const pageHeight = settings.page.height;
   const cellLeft = mmToPt(cell.x);
-  const cellBottom = mmToPt(pageHeight - cell.y - label.height);
-  const cellWidth = mmToPt(label.width);
-  const cellHeight = mmToPt(label.height);
+  const cellBottom = mmToPt(pageHeight - cell.y - cell.height);
+  const cellWidth = mmToPt(cell.width);
+  const cellHeight = mmToPt(cell.height);
+  if (!writable(cellLeft, cellBottom, cellWidth, cellHeight)) return;
 
   if (label.background) {
     const radius = finiteOr(label.cornerRadius, 0);

@@ -117,4 +117,12 @@ describe('drawShape', () => {
     expect(paint(element('text', { fill: { enabled: true } })).map((call) => call.op)).toEqual(['fillRect']);
     expect(paint(element('text'))).toEqual([]);
   });
+
+  it.each([
+    ['a stroke wider than any page', { stroke: { width: 1e30 } }],
+    ['a frame that is no number', { frame: { x: Number.NaN, y: 0, width: 10, height: 10 } }],
+  ])('leaves out %s rather than stopping the run', (_name, patch) => {
+    const calls = paint(element('rect', patch));
+    expect(calls.filter((call) => call.op !== 'save' && call.op !== 'restore')).toEqual([]);
+  });
 });
