@@ -1,0 +1,106 @@
+// The ZPL services: a print job rendered to ZPL II with its warnings, the warnings of a design,
+// a job sent raw to a thermal printer, and a media calibration. Jobs reach the printer only
+// through the spooler adapter, and only printers of the system's list are ever used.
+import type { HandlerRegistrar } from '../bridge/registrar.ts';
+import { listPrinters, printerNotAvailable, submitJob } from '../spooler/index.ts';
+import type { LabelDocument, RowCells } from '../../shared/document.ts';
+import { renderJobZpl, zplWarnings, type ZplOptions } from '../../shared/zpl.ts';
+
+/** What the ZPL services read of a print job. */
+export interface ZplJob {
+  document: LabelDocument;
+  rows: RowCells[];
+  options?: ZplOptions | null;
+  printerName?: string;
+}
+
+export type ZplSendResult =
+  { success: true; bytes: number; labels: number } | { success: false; reason: string; hint?: string };
+
+export type CalibrationResult = { success: true } | { success: false; reason: string };
+
+/** Saves the printer's current settings, then calibrates its media sensor. */
+export const CALIBRATION_ZPL = '^XA^JUS^XZ\n~JC\n';
+
+const SEND_TIMEOUT_MS = 120_000;
+const CALIBRATION_TIMEOUT_MS = 30_000;
+
+export function registerZplHandlers(registrar: HandlerRegistrar): void {
+  registrar.handle('zpl.render', (job) => renderZpl(job));
+  registrar.handle('zpl.warnings', (document) => zplWarnings(readDocument(document)));
+  registrar.handle('zpl.send', (job) => sendZpl(job));
+  registrar.handle('zpl.calibrate', (request) => calibrate(request));
+}
+
+export function renderZpl(job: unknown): { zpl: string; warnings: string[] } {
+  const { document, rows, options } = readJob(job);
+  return { zpl: renderJobZpl(document, rows, options), warnings: zplWarnings(document) };
+}
+
+/** Renders the whole job and sends it as one raw job; the bytes go out as UTF-8, as ^CI28 announces. */
+export async function sendZpl(job: unknown): Promise<ZplSendResult> {
+  const printerName = printerNameOf(job);
+  if (printerName === '') return { success: false, reason: 'No printer selected.' };
+  const { document, rows, options } = readJob(job);
+  if (!(await isListed(printerName))) return { success: false, reason: printerNotAvailable(printerName) };
+  const data = Buffer.from(renderJobZpl(document, rows, options), 'utf8');
+  const result = await submitJob({
+    printerName,
+    data,
+    raw: true,
+    title: document.name || 'Labels',
+    fileStem: 'ply',
+    timeoutMs: SEND_TIMEOUT_MS,
+  });
+  if (!result.ok)
+    return { success: false, reason: result.reason, ...(result.hint ? { hint: result.hint } : {}) };
+  return { success: true, bytes: data.length, labels: rows.length };
+}
+
+/** Accepts the record { printerName } of the service surface, or the bare name. */
+export async function calibrate(request: unknown): Promise<CalibrationResult> {
+  const printerName = typeof request === 'string' ? request : printerNameOf(request);
+  if (printerName === '') return { success: false, reason: 'No printer selected.' };
+  if (!(await isListed(printerName))) return { success: false, reason: printerNotAvailable(printerName) };
+  const result = await submitJob({
+    printerName,
+    data: Buffer.from(CALIBRATION_ZPL, 'utf8'),
+    raw: true,
+    title: 'Calibration',
+    fileStem: 'ply-cal',
+    timeoutMs: CALIBRATION_TIMEOUT_MS,
+  });
+  return result.ok ? { success: true } : { success: false, reason: result.reason };
+}
+
+async function isListed(printerName: string): Promise<boolean> {
+  return (await listPrinters()).some((printer) => printer.name === printerName);
+}
+
+function printerNameOf(value: unknown): string {
+  if (!isRecord(value)) return '';
+  const name = value.printerName;
+  return typeof name === 'string' ? name : '';
+}
+
+function readJob(job: unknown): { document: LabelDocument; rows: RowCells[]; options: ZplOptions } {
+  if (!isRecord(job)) throw new Error('The print job is missing.');
+  const document = readDocument(job.document);
+  if (!Array.isArray(job.rows)) throw new Error('The print job has no list of rows.');
+  const rows = job.rows.map((row: unknown) => (isRecord(row) ? (row as RowCells) : {}));
+  const options = isRecord(job.options) ? (job.options as ZplOptions) : {};
+  return { document, rows, options };
+}
+
+function readDocument(document: unknown): LabelDocument {
+  if (!isRecord(document) || !isRecord(document.settings) || !Array.isArray(document.elements)) {
+    throw new Error('The print job has no label design.');
+  }
+  // An entry that is no element record draws nothing rather than stopping the whole run.
+  const elements = document.elements.filter(isRecord);
+  return { ...document, elements } as unknown as LabelDocument;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
