@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addRawPrinter, type RawPrinter } from '../../test/support/raw-printer.ts';
 import { listCupsPrinters, parseLpstat, submitCupsJob } from './cups.ts';
@@ -65,6 +66,20 @@ describe('the CUPS route, through a raw queue of a network printer', () => {
       ok: false,
       reason: `The printer "${printerName}" is not available on this computer.`,
     });
+  });
+
+  it("answers the spooler's own words when the queue refuses the job", async () => {
+    execFileSync('cupsreject', [printer.name]);
+    try {
+      const result = await submitCupsJob({
+        printerName: printer.name,
+        data: Buffer.from('^XA^XZ'),
+        raw: true,
+      });
+      expect(result).toEqual({ ok: false, reason: expect.stringMatching(/not accepting jobs/) });
+    } finally {
+      execFileSync('cupsaccept', [printer.name]);
+    }
   });
 
   it('refuses an option name that is not one', async () => {
