@@ -21,13 +21,6 @@ const builtFolder = join(root, 'dist', 'ui');
 const browserPath = findBrowser();
 const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
 
-interface Opened {
-  shell: ChromiumShell;
-  window: ChromiumWindow;
-  opened: string[];
-  counted: { opened: number };
-}
-
 const folders: string[] = [];
 const shells: ChromiumShell[] = [];
 
