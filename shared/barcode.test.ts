@@ -23,6 +23,14 @@ describe('SYMBOLOGIES', () => {
     expect(SYMBOLOGIES.gs1128.encoderId).toBe('gs1-128');
     expect(Object.values(SYMBOLOGIES).filter((s) => s.dimension === '2D')).toHaveLength(3);
   });
+
+  it('each entry carries its rule, which judges the form only', () => {
+    expect(SYMBOLOGIES.ean13.rule('123')).toBe('EAN-13 needs 12 digits (check digit added) or 13');
+    expect(SYMBOLOGIES.ean13.rule('9312345678906')).toBeNull();
+    expect(SYMBOLOGIES.code39.rule('abc')).toBe(
+      'Code 39 accepts A–Z, 0–9 and - . $ / + % space (no lowercase)',
+    );
+  });
 });
 
 describe('gtinCheckDigit', () => {

@@ -14,6 +14,8 @@ export interface Symbology {
   readonly dimension: Dimension;
   readonly minWidthMm: number;
   readonly hint: string;
+  /** The symbology's own rule on a normalised value: null when accepted, else what it needs. */
+  readonly rule: (value: string) => string | null;
 }
 
 export type SymbologyCode =
@@ -39,35 +41,59 @@ export interface BarcodeValidation {
 
 export const SYMBOLOGIES: Readonly<Record<SymbologyCode, Symbology>> = Object.freeze({
   code128: entry(
+    'code128',
     'Code 128',
     'code128',
     '1D',
     25,
     'The sensible default for internal SKUs. Encodes any ASCII text.',
   ),
-  code39: entry('Code 39', 'code39', '1D', 30, 'Older industrial systems. Capital letters and digits only.'),
+  code39: entry(
+    'code39',
+    'Code 39',
+    'code39',
+    '1D',
+    30,
+    'Older industrial systems. Capital letters and digits only.',
+  ),
   ean13: entry(
+    'ean13',
     'EAN-13',
     'ean13',
     '1D',
     30,
     'Retail products scanned at a till. 12 digits — the 13th is calculated.',
   ),
-  ean8: entry('EAN-8', 'ean8', '1D', 22, 'Small retail items where a full EAN-13 will not fit.'),
-  upca: entry('UPC-A', 'upca', '1D', 30, 'North American retail. 11 digits — the 12th is calculated.'),
-  upce: entry('UPC-E', 'upce', '1D', 20, 'Compressed UPC for small packages.'),
-  itf14: entry('ITF-14', 'itf14', '1D', 40, 'Outer cartons and shipping cases.'),
-  isbn: entry('ISBN', 'isbn', '1D', 30, 'Books. Accepts ISBN-10 or ISBN-13.'),
+  ean8: entry('ean8', 'EAN-8', 'ean8', '1D', 22, 'Small retail items where a full EAN-13 will not fit.'),
+  upca: entry(
+    'upca',
+    'UPC-A',
+    'upca',
+    '1D',
+    30,
+    'North American retail. 11 digits — the 12th is calculated.',
+  ),
+  upce: entry('upce', 'UPC-E', 'upce', '1D', 20, 'Compressed UPC for small packages.'),
+  itf14: entry('itf14', 'ITF-14', 'itf14', '1D', 40, 'Outer cartons and shipping cases.'),
+  isbn: entry('isbn', 'ISBN', 'isbn', '1D', 30, 'Books. Accepts ISBN-10 or ISBN-13.'),
   gs1128: entry(
+    'gs1128',
     'GS1-128',
     'gs1-128',
     '1D',
     40,
     'Supply chain and food traceability, with application identifiers.',
   ),
-  qrcode: entry('QR Code', 'qrcode', '2D', 15, 'Links and product information a phone can read.'),
-  datamatrix: entry('Data Matrix', 'datamatrix', '2D', 12, 'Very small items and pharmaceutical marking.'),
-  pdf417: entry('PDF417', 'pdf417', '2D', 30, 'Shipping labels and identity documents.'),
+  qrcode: entry('qrcode', 'QR Code', 'qrcode', '2D', 15, 'Links and product information a phone can read.'),
+  datamatrix: entry(
+    'datamatrix',
+    'Data Matrix',
+    'datamatrix',
+    '2D',
+    12,
+    'Very small items and pharmaceutical marking.',
+  ),
+  pdf417: entry('pdf417', 'PDF417', 'pdf417', '2D', 30, 'Shipping labels and identity documents.'),
 });
 
 /** The symbology of a code, looked up by own key only: "constructor" names nothing. */
@@ -252,11 +278,13 @@ function trimWhiteSpace(text: string): string {
 }
 
 function entry(
+  code: SymbologyCode,
   label: string,
   encoderId: string,
   dimension: Dimension,
   minWidthMm: number,
   hint: string,
 ): Symbology {
-  return Object.freeze({ label, encoderId, dimension, minWidthMm, hint });
+  const rule = (value: string) => RULES[code].test(value);
+  return Object.freeze({ label, encoderId, dimension, minWidthMm, hint, rule });
 }
