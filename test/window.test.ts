@@ -296,6 +296,38 @@ describe.skipIf(!browserPath)('the window', () => {
     expect(await evaluate(window!, "document.getElementById('field').value")).toBe('g');
   });
 
+  it('delivers host events to every subscriber until each removes itself', async () => {
+    const { window } = await open(folder());
+    await ready(window!);
+    await evaluate(
+      window!,
+      `globalThis.__news = [];
+       globalThis.__stopNews = ply.update.onAvailable((info) => __news.push(info));
+       globalThis.__stopMenu = ply.onMenu((command) => __news.push('second:' + command));`,
+    );
+    window!.send('update:available', { updateAvailable: true, version: '2.0.0' });
+    window!.send('menu:zoomIn');
+    window!.send('files.readAny', { secret: true });
+    await until(
+      () => evaluate(window!, '__news.length'),
+      (n) => n === 2,
+      'the events',
+    );
+    await evaluate(window!, '__stopMenu(); __stopMenu(); __stopNews();');
+    window!.send('menu:zoomOut');
+    window!.send('update:available', { version: '3.0.0' });
+    await until(
+      () => evaluate(window!, '__log.length'),
+      (n) => n === 2,
+      'the first listener',
+    );
+    expect(await evaluate(window!, '__news')).toEqual([
+      { updateAvailable: true, version: '2.0.0' },
+      'second:zoomIn',
+    ]);
+    expect(await log(window!)).toEqual(['menu:zoomIn', 'menu:zoomOut']);
+  });
+
   it('draws the menu bar and sends a chosen item to the page', async () => {
     const { window } = await open(folder());
     await ready(window!);
