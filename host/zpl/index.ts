@@ -2,17 +2,10 @@
 // a job sent raw to a thermal printer, and a media calibration. Jobs reach the printer only
 // through the spooler adapter, and only printers of the system's list are ever used.
 import type { HandlerRegistrar } from '../bridge/registrar.ts';
+import type { PrintJob } from '../print/types.ts';
 import { listPrinters, printerNotAvailable, submitJob } from '../spooler/index.ts';
 import type { LabelDocument, RowCells } from '../../shared/document.ts';
 import { renderJobZpl, zplWarnings, type ZplOptions } from '../../shared/zpl.ts';
-
-/** What the ZPL services read of a print job. */
-export interface ZplJob {
-  document: LabelDocument;
-  rows: RowCells[];
-  options?: ZplOptions | null;
-  printerName?: string;
-}
 
 export type ZplSendResult =
   { success: true; bytes: number; labels: number } | { success: false; reason: string; hint?: string };
@@ -26,19 +19,20 @@ const SEND_TIMEOUT_MS = 120_000;
 const CALIBRATION_TIMEOUT_MS = 30_000;
 
 export function registerZplHandlers(registrar: HandlerRegistrar): void {
-  registrar.handle('zpl.render', (job) => renderZpl(job));
+  // What arrives from the interface is checked again here, whatever its declared type.
+  registrar.handle('zpl.render', (job) => renderZpl(job as PrintJob));
   registrar.handle('zpl.warnings', (document) => zplWarnings(readDocument(document)));
-  registrar.handle('zpl.send', (job) => sendZpl(job));
+  registrar.handle('zpl.send', (job) => sendZpl(job as PrintJob));
   registrar.handle('zpl.calibrate', (request) => calibrate(request));
 }
 
-export function renderZpl(job: unknown): { zpl: string; warnings: string[] } {
+export function renderZpl(job: PrintJob): { zpl: string; warnings: string[] } {
   const { document, rows, options } = readJob(job);
   return { zpl: renderJobZpl(document, rows, options), warnings: zplWarnings(document) };
 }
 
 /** Renders the whole job and sends it as one raw job; the bytes go out as UTF-8, as ^CI28 announces. */
-export async function sendZpl(job: unknown): Promise<ZplSendResult> {
+export async function sendZpl(job: PrintJob): Promise<ZplSendResult> {
   const printerName = printerNameOf(job);
   if (printerName === '') return { success: false, reason: 'No printer selected.' };
   const { document, rows, options } = readJob(job);
@@ -83,6 +77,7 @@ function printerNameOf(value: unknown): string {
   return typeof name === 'string' ? name : '';
 }
 
+/** The parts of a print job (`PrintJob`) that ZPL reads, checked: the job comes from the interface. */
 function readJob(job: unknown): { document: LabelDocument; rows: RowCells[]; options: ZplOptions } {
   if (!isRecord(job)) throw new Error('The print job is missing.');
   const document = readDocument(job.document);
