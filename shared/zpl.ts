@@ -233,7 +233,7 @@ function printsBlack(fill: Fill, elementOpacity: number | undefined): boolean {
   const value = parseInt(rgb[1]!, 16);
   const overWhite = [16, 8, 0].map((shift) => {
     const channel = (value >> shift) & 0xff;
-    return Math.round(255 - (255 - channel) * opacity);
+    return roundHalfUp(255 - (255 - channel) * opacity);
   });
   const hex = overWhite.map((channel) => channel.toString(16).padStart(2, '0')).join('');
   return readableTextOn(`#${hex}`) === '#ffffff';
