@@ -333,7 +333,7 @@ describe.skipIf(!browserPath)('the window', () => {
     await ready(window!);
     await log(window!);
     const click = async (x: number, y: number) => {
-      for (const type of ['mousePressed', 'mouseReleased'])
+      for (const type of ['mousePressed', 'mouseReleased'] as const)
         await window!.session!.send('Input.dispatchMouseEvent', {
           type,
           x,
