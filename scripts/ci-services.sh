@@ -6,6 +6,11 @@ if ! lpstat -r >/dev/null 2>&1; then
   cupsd
   for _ in $(seq 1 50); do lpstat -r >/dev/null 2>&1 && break; sleep 0.1; done
 fi
+# Keep the PDF queue's output in one known place, whoever prints.
+conf=/etc/cups/cups-pdf.conf
+if [ -f "$conf" ] && ! grep -q '^Out /var/spool/cups-pdf/\${USER}$' "$conf"; then
+  sed -i 's|^#\?Out .*|Out /var/spool/cups-pdf/${USER}|' "$conf"
+fi
 if ! lpstat -p PlyPDF >/dev/null 2>&1; then
   ppd=$(lpinfo -m 2>/dev/null | awk '/CUPS-PDF/ {print $1; exit}')
   lpadmin -p PlyPDF -v cups-pdf:/ -E ${ppd:+-m "$ppd"}

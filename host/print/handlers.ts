@@ -1,0 +1,181 @@
+// The host's print and export services: barcode pictures for the canvas, the printer list, the
+// sheet preview, printing through the spooler, and the PDF, PNG, JPEG and SVG exports. Every
+// operation that takes a job draws the run anew; only the SVG export writes straight from the
+// document.
+
+import { writeFile } from 'node:fs/promises';
+import type { HandlerRegistrar } from '../bridge/registrar.ts';
+import type { Dialogs, SystemPrograms } from '../shell/types.ts';
+import { listPrinters, submitJob, type PrinterEntry, type SpoolResult } from '../spooler/index.ts';
+import { writeTempFile } from '../files/temp.ts';
+import type { RowCells } from '../../shared/types.ts';
+import { claimDialogPath, registerDialogPathHandlers } from './dialog-paths.ts';
+import { planPages, renderBarcode, renderPdf } from './engine.ts';
+import { pictureSize, rasterizeFirstPage } from './raster.ts';
+import { labelSvg } from './svg.ts';
+import type { PrintJob, PrintOptions, RenderedRun } from './types.ts';
+
+export interface PrintServices {
+  dialogs: Pick<Dialogs, 'showSaveDialog'>;
+  programs: Pick<SystemPrograms, 'openPath'>;
+  /** The spooler; the system's own unless a test gives another. */
+  spooler?: {
+    listPrinters(): Promise<PrinterEntry[]>;
+    submitJob: typeof submitJob;
+  };
+}
+
+export function registerPrintHandlers(
+  registrar: HandlerRegistrar,
+  getWindow: () => unknown,
+  services: PrintServices,
+): void {
+  const spooler = services.spooler ?? { listPrinters, submitJob };
+
+  registrar.handle('barcode.render', (request) => renderBarcodePicture(request));
+  registrar.handle('print.printers', async () => (getWindow() ? await spooler.listPrinters() : []));
+  registrar.handle('print.preview', async (job) => {
+    const { document, rows, options } = readJob(job);
+    const run = await renderPdf(document, rows, everyPage(options));
+    return { pdfBase64: toBase64(run.bytes), ...counts(run) };
+  });
+  registrar.handle('print.page', (job, pageIndex) => previewPage(job, pageIndex));
+  registrar.handle('print.run', (job) => printRun(job, spooler));
+  registrar.handle('print.exportPdf', async (job, filePath) => {
+    const path = claimDialogPath(filePath);
+    const { document, rows, options } = readJob(job);
+    const run = await renderPdf(document, rows, everyPage(options));
+    await writeFile(path, run.bytes);
+    return { filePath: path, pageCount: run.pageCount, labelCount: run.labelCount };
+  });
+  registrar.handle('print.exportImage', (job, filePath, format) => exportImage(job, filePath, format));
+  registrar.handle('print.exportSvg', async (job, filePath) => {
+    const path = claimDialogPath(filePath);
+    const { document, rows } = readJob(job);
+    await writeFile(path, labelSvg(document, rows[0] ?? {}), 'utf8');
+    return { filePath: path };
+  });
+  registrar.handle('print.openExternally', async (job) => {
+    const { document, rows, options } = readJob(job);
+    const run = await renderPdf(document, rows, everyPage(options));
+    const filePath = await writeTempFile(`Ploverly-preview-${Date.now().toString(36)}.pdf`, run.bytes);
+    try {
+      await services.programs.openPath(filePath);
+      return { ok: true, filePath, error: null };
+    } catch (error) {
+      return { ok: false, filePath, error: messageOf(error) };
+    }
+  });
+  registerDialogPathHandlers(registrar, services.dialogs);
+}
+
+/** The job's options with any page range cleared, so a whole run is never cut to one sheet. */
+export function everyPage(options: PrintOptions | undefined): PrintOptions {
+  const { pageFrom: _from, pageTo: _to, ...rest } = options ?? {};
+  return rest;
+}
+
+async function renderBarcodePicture(request: unknown) {
+  const spec = (request ?? {}) as Record<string, unknown>;
+  try {
+    const png = await renderBarcode(String(spec.symbology ?? ''), String(spec.value ?? ''), {
+      widthMm: Math.max(1, positiveOr(spec.widthMm, 40)),
+      heightMm: Math.max(1, positiveOr(spec.heightMm, 15)),
+      dpi: positiveOr(spec.dpi, 150),
+      showText: Boolean(spec.showText),
+    });
+    return { ok: true, dataUrl: `data:image/png;base64,${toBase64(png)}` };
+  } catch (error) {
+    return { ok: false, error: messageOf(error) };
+  }
+}
+
+async function previewPage(job: unknown, pageIndex: unknown) {
+  const { document, rows, options } = readJob(job);
+  const asked =
+    typeof pageIndex === 'number' && Number.isFinite(pageIndex) ? Math.max(0, Math.floor(pageIndex)) : 0;
+  // The whole run is planned to learn its length; then only the one sheet is drawn.
+  const planned = planPages(document, rows, options ?? {});
+  const index = Math.min(asked, Math.max(0, planned.pageCount - 1));
+  const run = await renderPdf(document, rows, { ...everyPage(options), pageFrom: index, pageTo: index + 1 });
+  return {
+    pdfBase64: toBase64(run.bytes),
+    pageIndex: index,
+    ...counts(run),
+    labelsOnPage: run.pages[index]?.length ?? 0,
+  };
+}
+
+async function printRun(job: unknown, spooler: NonNullable<PrintServices['spooler']>) {
+  const { document, rows, options, printerName } = readJob(job);
+  const run = await renderPdf(document, rows, everyPage(options));
+  const outcome = { pageCount: run.pageCount, labelCount: run.labelCount };
+  let name = printerName;
+  if (!name) {
+    const fallback = (await spooler.listPrinters()).find((printer) => printer.isDefault);
+    if (!fallback)
+      return { success: false, failureReason: 'No default printer is set up on this computer.', ...outcome };
+    name = fallback.name;
+  }
+  const result: SpoolResult = await spooler.submitJob({
+    printerName: name,
+    data: Buffer.from(run.bytes),
+    raw: false,
+    title: document.name || 'Labels',
+  });
+  return result.ok
+    ? { success: true, failureReason: null, ...outcome }
+    : { success: false, failureReason: result.reason, ...outcome };
+}
+
+async function exportImage(job: unknown, filePath: unknown, format: unknown) {
+  const path = claimDialogPath(filePath);
+  const { document, rows, options } = readJob(job);
+  const asked = typeof format === 'string' && format !== '' ? format : 'png';
+  const jpeg = asked === 'jpg' || asked === 'jpeg';
+  // Only the sheet that the picture shows is drawn.
+  const first =
+    typeof options?.pageFrom === 'number' && options.pageFrom > 0 ? Math.floor(options.pageFrom) : 0;
+  const run = await renderPdf(document, rows, { ...options, pageFrom: first, pageTo: first + 1 });
+  const page = document.settings.page;
+  const size = pictureSize(page.width, page.height, positiveOr(options?.dpi, 150));
+  const picture = await rasterizeFirstPage(run.bytes, size, jpeg ? 'jpeg' : 'png');
+  await writeFile(path, picture);
+  return { filePath: path, format: asked, width: size.width, height: size.height };
+}
+
+function counts(run: RenderedRun) {
+  return {
+    pageCount: run.pageCount,
+    labelCount: run.labelCount,
+    perPage: run.grid.perPage,
+    columns: run.grid.columns,
+    rows: run.grid.rows,
+  };
+}
+
+// The job comes from the page: the engine checks the document; here only its outline.
+function readJob(job: unknown): PrintJob & { rows: readonly RowCells[] } {
+  if (job === null || typeof job !== 'object') throw new Error('There is nothing to print.');
+  const { document, rows, options, printerName } = job as Partial<PrintJob>;
+  if (document === null || typeof document !== 'object')
+    throw new Error('There is no label design to print.');
+  return {
+    document,
+    rows: Array.isArray(rows) ? rows : [],
+    options: options !== null && typeof options === 'object' ? options : {},
+    printerName: typeof printerName === 'string' ? printerName : '',
+  };
+}
+
+function positiveOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : fallback;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
