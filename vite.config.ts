@@ -10,7 +10,6 @@ export default defineConfig({
     emptyOutDir: true,
     // The window's policy allows scripts from files only, so nothing is inlined into the page.
     modulePreload: { polyfill: false },
-    assetsInlineLimit: 0,
   },
   server: { port: 5173, strictPort: false },
 });

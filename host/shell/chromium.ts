@@ -397,6 +397,10 @@ function openWindow(context: OpenWindowContext): InternalWindow {
     context.onEngine((await browser.version()).replace('/', ' ').replace(/^HeadlessChrome/, 'Chromium'));
     const target = await browser.waitForTarget((candidate) => candidate.type() === 'page');
     browser.on('targetcreated', (created: Target) => void refuseWindow(created, target));
+    // Where the browser outlives its last window (macOS), the window's end is its page's end.
+    browser.on('targetdestroyed', (gone: Target) => {
+      if (gone === target) void window.shutDown();
+    });
     session = await target.createCDPSession();
     session.on('Runtime.executionContextCreated', ({ context: created }) => {
       const aux = created.auxData as { isDefault?: boolean; frameId?: string } | undefined;

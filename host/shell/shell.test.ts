@@ -1,4 +1,8 @@
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { findBrowser } from './browser.ts';
 import { devServerOrigin, isOnOrigin } from './chromium.ts';
 import { drawMenus, shortcutText } from './menu-bar.ts';
 
@@ -72,5 +76,24 @@ describe('the drawn menu bar', () => {
       },
     ]);
     expect(items.map((item) => item.label)).toEqual(['New Label', 'User Guide', 'About']);
+  });
+});
+
+describe('finding the browser', () => {
+  it('takes PLY_BROWSER first, then the browsers on the PATH, and none that cannot run', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ply-browser-'));
+    try {
+      const program = join(dir, 'google-chrome');
+      writeFileSync(program, '#!/bin/sh\n');
+      chmodSync(program, 0o755);
+      const notRunnable = join(dir, 'chromium');
+      writeFileSync(notRunnable, '');
+      expect(findBrowser({ PATH: dir }, 'linux')).toBe(program);
+      expect(findBrowser({ PATH: dir, PLY_BROWSER: program }, 'linux')).toBe(program);
+      expect(findBrowser({ PATH: dir, PLY_BROWSER: join(dir, 'missing') }, 'linux')).toBeNull();
+      expect(findBrowser({ PATH: '', PROGRAMFILES: dir }, 'win32')).toBeNull();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
