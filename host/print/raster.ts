@@ -54,9 +54,11 @@ export async function rasterizeFirstPage(
       const viewport = page.getViewport({
         scale: Math.min(size.width / natural.width, size.height / natural.height),
       });
+      // The host's canvas stands in for the browser's, which is all the renderer draws on.
+      type RenderParameters = Parameters<typeof page.render>[0];
       await page.render({
-        canvasContext: context as unknown as CanvasRenderingContext2D,
-        canvas: canvas as unknown as HTMLCanvasElement,
+        canvasContext: context as unknown as RenderParameters['canvasContext'],
+        canvas: canvas as unknown as RenderParameters['canvas'],
         viewport,
       }).promise;
     }
