@@ -270,6 +270,22 @@ describe('validateLayout', () => {
     ]);
   });
 
+  it.each([
+    ['an endless width', { width: Number.POSITIVE_INFINITY }],
+    ['a width written too large to hold', { width: '1e999' }],
+    ['an endless height', { height: Number.POSITIVE_INFINITY }],
+  ])('refuses one label per page of %s', (_case, size) => {
+    expect(validateLayout(individualLayout(size))).toEqual({
+      valid: false,
+      issues: [{ level: 'error', message: 'Paper width and height must both be greater than zero.' }],
+    });
+  });
+
+  it('refuses an endless label on a sheet', () => {
+    const layout = customSheetLayout({ label: { width: Number.POSITIVE_INFINITY, height: 50 } });
+    expect(messages(layout)).toEqual(['Label width and height must both be greater than zero.']);
+  });
+
   it('reports a grid that overruns across and down, across first', () => {
     const layout = customSheetLayout({ columns: 3, rows: 4, label: { width: 70, height: 75 } });
     expect(validateLayout(layout).valid).toBe(false);
@@ -317,6 +333,18 @@ describe('applyLayout', () => {
     const layout = { ...sheetLayout('a4-6'), label: { width: 99 - less, height: 94.33 } };
     const applied = applyLayout(original, layout);
     expect(applied).toMatchObject({ resized, shrunk, from: { width: 99, height: 94.33 }, to: layout.label });
+  });
+
+  it.each([
+    [55.81, 55.8, false],
+    [2.02, 2.01, false],
+    [4.11, 4.1, false],
+    [55.82, 55.8, true],
+    [2.03, 2.01, true],
+  ])('counts a label taken from %d to %d mm as shrunk: %s', (from, to, shrunk) => {
+    const document = createDocument({ label: { width: from, height: from } });
+    const layout = { ...sheetLayout('a4-10'), label: { width: to, height: to } };
+    expect(applyLayout(document, layout)).toMatchObject({ resized: true, shrunk });
   });
 
   it('writes the page, margins, grid and label size and keeps everything else', () => {

@@ -297,10 +297,11 @@ export function individualLayout(options: IndividualOptions = {}): Layout {
 export function validateLayout(layout: Layout): ValidationReport {
   const page = layout.page;
   const label = layout.label;
-  if (!(page?.width > 0 && page?.height > 0)) {
+  // An endless side is no size either: against it every overrun test would come out as "fits".
+  if (!(positive(page?.width) && positive(page?.height))) {
     return refused('Paper width and height must both be greater than zero.');
   }
-  if (!(label?.width > 0 && label?.height > 0)) {
+  if (!(positive(label?.width) && positive(label?.height))) {
     return refused('Label width and height must both be greater than zero.');
   }
   const margins = asMargins(layout.margins);
@@ -364,7 +365,7 @@ export function applyLayout(
   return {
     document: { ...document, settings },
     resized: to.width !== previous.width || to.height !== previous.height,
-    shrunk: to.width < previous.width - 0.01 || to.height < previous.height - 0.01,
+    shrunk: settle(to.width - previous.width) < -0.01 || settle(to.height - previous.height) < -0.01,
     from: { width: previous.width, height: previous.height },
     to,
   };
@@ -615,6 +616,10 @@ function settle(value: number): number {
 
 function mm(value: number): string {
   return formatRounded(settle(value), 2);
+}
+
+function positive(value: unknown): boolean {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0;
 }
 
 function num(value: unknown): number {
