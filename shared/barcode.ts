@@ -174,11 +174,17 @@ const lastDigitCheck = (value: string): number | null => {
 
 const RULES: Readonly<Record<SymbologyCode, Rule>> = {
   code128: {
-    test: (v) => (/^[\x20-\x7e]+$/.test(v) ? null : 'Code 128 accepts printable ASCII characters only'),
+    test: (v) => {
+      if (!/^[\x20-\x7e]+$/.test(v)) return 'Code 128 accepts printable ASCII characters only';
+      return v.length > MAX_LINEAR_LENGTH ? 'Too much data for a Code 128 code' : null;
+    },
   },
   code39: {
-    test: (v) =>
-      /^[0-9A-Z\-. $/+%]+$/.test(v) ? null : 'Code 39 accepts A–Z, 0–9 and - . $ / + % space (no lowercase)',
+    test: (v) => {
+      if (!/^[0-9A-Z\-. $/+%]+$/.test(v))
+        return 'Code 39 accepts A–Z, 0–9 and - . $ / + % space (no lowercase)';
+      return v.length > MAX_LINEAR_LENGTH ? 'Too much data for a Code 39 code' : null;
+    },
   },
   ean13: gtin(13, 'EAN-13 needs 12 digits (check digit added) or 13'),
   ean8: gtin(8, 'EAN-8 needs 7 digits (check digit added) or 8'),
@@ -220,6 +226,9 @@ const RULES: Readonly<Record<SymbologyCode, Rule>> = {
   },
   pdf417: { test: (v) => (v.length <= 1850 && fitsPdf417(v) ? null : 'Too much data for a PDF417 code') },
 };
+
+// The generator draws at most 500 characters of Code 128 or Code 39.
+const MAX_LINEAR_LENGTH = 500;
 
 function gtin(length: number, message: string): Rule {
   return {

@@ -14,8 +14,25 @@ export function checkGs1(value: string): string | null {
     const problem = checkData(ai, data, spec);
     if (problem) return problem;
   }
-  return null;
+  return value.length > MAX_LENGTH || encodedLength(elements) > MAX_LENGTH
+    ? 'Too much data for a GS1-128 code'
+    : null;
 }
+
+// The generator takes at most 500 characters, both as written and as the Code 128 text it builds,
+// in which every FNC1 separator is written as five characters ("^FNC1").
+const MAX_LENGTH = 500;
+
+// An element of predefined length needs no separator after it; any other does, unless it is last.
+function encodedLength(elements: readonly Gs1Element[]): number {
+  const separators = elements.slice(0, -1).filter(({ ai }) => !PREDEFINED_LENGTH.has(ai.slice(0, 2))).length;
+  const characters = elements.reduce((sum, { ai, data }) => sum + ai.length + data.length, 0);
+  return characters + 5 * (1 + separators);
+}
+
+const PREDEFINED_LENGTH: ReadonlySet<string> = new Set(
+  '00 01 02 03 04 11 12 13 14 15 16 17 18 19 20 31 32 33 34 35 36 41'.split(' '),
+);
 
 interface Gs1Element {
   readonly ai: string;

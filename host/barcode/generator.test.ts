@@ -157,6 +157,18 @@ const JUDGED: readonly (readonly [string, string])[] = [
   ['gs1128', '(7007)250101250132'],
   ['gs1128', '(4330)012345-'],
   ['gs1128', '(8010)0A-/#'],
+  ['code128', 'A1'.repeat(250)],
+  ['code128', 'A1'.repeat(250) + 'A'],
+  ['code39', 'A1'.repeat(250)],
+  ['code39', 'A1'.repeat(250) + 'A'],
+  ['gs1128', '(21)BBBBBBBBBBBBBBBBBBBB'.repeat(18)],
+  ['gs1128', '(21)BBBBBBBBBBBBBBBBBBBB'.repeat(19)],
+  ['gs1128', '(3100)000000'.repeat(41)],
+  ['gs1128', '(3100)000000'.repeat(42)],
+  ['gs1128', '(01)09312345678907'.repeat(27)],
+  ['gs1128', '(01)09312345678907'.repeat(28)],
+  ['gs1128', ('(91)' + 'A'.repeat(90)).repeat(5)],
+  ['gs1128', ('(91)' + 'A'.repeat(90)).repeat(6)],
   ['qrcode', 'A'.repeat(3391)],
   ['qrcode', 'A'.repeat(3392)],
   ['qrcode', 'a'.repeat(2331)],
@@ -188,7 +200,7 @@ describe('accepted by the check exactly when drawn by the generator', () => {
       }),
     );
     expect(verdicts.filter(([, , accepted, drawn]) => accepted !== drawn)).toEqual([]);
-    expect(verdicts.filter(([, , accepted]) => accepted).length).toBe(GOOD.length + 12);
+    expect(verdicts.filter(([, , accepted]) => accepted).length).toBe(GOOD.length + 18);
   });
 
   // Mixed text is measured by its UTF-8 bytes, never packed worse by the generator.
