@@ -77,6 +77,18 @@ describe('planFill', () => {
     expect(describeFill(null)).toBe('Nothing to print.');
   });
 
+  it.each([
+    [{ sheets: 0 }, 0],
+    [{ sheets: null }, 0],
+    [{ sheets: 0.5 }, 1],
+    [{ sheets: -3 }, 1],
+    [{ sheets: 2.7 }, 2],
+  ])('with no labels reads the sheet count %o as %d blank sheets', (options, sheets) => {
+    const plan = planFill(0, 65, options);
+    expect(plan).toMatchObject({ sheets, printed: 0, added: 0, blanks: sheets * 65 });
+    invariantsHold(plan, 0);
+  });
+
   it('places only the labels a fixed sheet count has room for', () => {
     const plan = planFill(100, 65, { sheets: 1 });
     expect(plan.printed).toBe(65);

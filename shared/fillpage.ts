@@ -71,11 +71,14 @@ export function planFill(labelCount: unknown, perPage: unknown, options: FillOpt
   const start = Number.isFinite(startCell) ? Math.max(0, startCell) % cells : 0;
   const fixedSheets = sheetCount(options?.sheets);
 
+  // Only a count of exactly 0 is "no sheets"; a half sheet is a count, floored and raised to one.
   if (labels === 0 && (fixedSheets === null || fixedSheets === 0)) {
     return { sequence: [], sheets: 0, printed: 0, added: 0, blanks: 0, perPage: cells };
   }
   const wanted =
-    fixedSheets === null ? Math.max(1, Math.ceil((labels + start) / cells)) : Math.max(1, fixedSheets);
+    fixedSheets === null
+      ? Math.max(1, Math.ceil((labels + start) / cells))
+      : Math.max(1, Math.floor(fixedSheets));
   const sheets = Math.min(wanted, Math.floor(MAX_PLAN_CELLS / cells));
   const length = sheets * cells;
   const sequence: (number | null)[] = new Array<number | null>(length).fill(null);
@@ -124,13 +127,12 @@ function fillerOf(mode: unknown, labels: number): (position: number) => number |
   }
 }
 
-// A sheet count that is given decides alone, raised to one sheet by the caller; null and absent
-// leave it to the run, and so does a value that is no number at all.
+// A sheet count that is given decides alone, floored and raised to one sheet by the caller; null
+// and absent leave it to the run, and so does a value that is no number at all.
 function sheetCount(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   const count = toNumber(value);
-  if (Number.isNaN(count)) return null;
-  return Math.floor(count);
+  return Number.isNaN(count) ? null : count;
 }
 
 function wholeOr(value: unknown, fallback: number): number {
