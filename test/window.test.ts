@@ -90,8 +90,12 @@ async function open(userDataPath: string, source: InterfaceSource = { kind: 'fil
 async function ready(window: ChromiumWindow) {
   await window.started;
   await until(
+    // The menu bar (and with it the keyboard dispatcher) comes first in the body once it is drawn.
     () =>
-      evaluate(window, "document.readyState === 'complete' && typeof ply === 'object'").catch(() => false),
+      evaluate(
+        window,
+        "document.readyState === 'complete' && typeof ply === 'object' && document.body.firstElementChild?.tagName === 'DIV' && document.body.firstElementChild.id === ''",
+      ).catch(() => false),
     (value) => value === true,
     'the page',
   );
