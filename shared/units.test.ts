@@ -21,6 +21,10 @@ describe('decimal rounding', () => {
     [0.1 + 0.2, 2, 0.3],
     [1e-7, 2, 0],
     [123456789.125, 2, 123456789.13],
+    [1e300, 10, 1e300],
+    [-1e300, 10, -1e300],
+    [1.7976931348623157e308, 2, 1.7976931348623157e308],
+    [1.5, 400, 1.5],
   ])('roundHalfUp(%d, %d) is %d', (value, places, expected) => {
     expect(Object.is(roundHalfUp(value, places), expected)).toBe(true);
   });
@@ -31,6 +35,9 @@ describe('decimal rounding', () => {
     [66.9, 2, 66.9],
     [-1.001, 2, -1.01],
     [99.999999, 1, 99.9],
+    [1e300, 10, 1e300],
+    [-1e300, 10, -1e300],
+    [2.25, 400, 2.25],
   ])('roundDown(%d, %d) is %d', (value, places, expected) => {
     expect(roundDown(value, places)).toBe(expected);
   });
@@ -146,6 +153,12 @@ describe('computeGrid', () => {
     ],
     ['huge counts are held to the cap', { labelWidth: 1, labelHeight: 1, columns: 1e9, rows: 1e9 }, 200, 200],
     ['a tiny label is held to the cap', { labelWidth: 1e-9, labelHeight: 1e-9, gapX: 0, gapY: 0 }, 200, 200],
+    [
+      'huge labels still have finite cells',
+      { labelWidth: 1e306, labelHeight: 1e306, columns: 3, rows: 2 },
+      3,
+      2,
+    ],
   ])('%s', (_case, request, columns, rows) => {
     const grid = computeGrid({ ...a4, ...fiveMm, gapX: 2, gapY: 2, ...request });
     expect([grid.columns, grid.rows]).toEqual([columns, rows]);

@@ -7,13 +7,18 @@ import type { PageSize } from './types.ts';
 /** Rounds to `decimals` places, a half going up (toward positive infinity): 8.525 -> 8.53, -2.5 -> -2. */
 export function roundHalfUp(value: number, decimals = 0): number {
   if (!Number.isFinite(value)) return value;
-  return unshift(Math.round(shift(value, decimals)), decimals);
+  const shifted = shift(value, decimals);
+  // Too large to shift: such a number has no digit at that place, so there is nothing to round.
+  if (!Number.isFinite(shifted)) return value;
+  return unshift(Math.round(shifted), decimals);
 }
 
 /** Rounds down (toward negative infinity) to `decimals` places, in decimal: 38.8 -> 38.8, 38.799 -> 38.79. */
 export function roundDown(value: number, decimals = 0): number {
   if (!Number.isFinite(value)) return value;
-  return unshift(Math.floor(shift(value, decimals)), decimals);
+  const shifted = shift(value, decimals);
+  if (!Number.isFinite(shifted)) return value;
+  return unshift(Math.floor(shifted), decimals);
 }
 
 /**
