@@ -10,7 +10,7 @@ interface PlyAppInfo {
 
 type PlyOperation = (...args: never[]) => Promise<unknown>;
 
-interface PlySurface {
+interface ServiceBridge {
   readonly app: {
     info(): Promise<PlyAppInfo>;
     openExternal(url: string): Promise<{ ok: true }>;
@@ -23,4 +23,4 @@ interface PlySurface {
   onMenu(callback: (command: string) => void): () => void;
 }
 
-declare const ply: PlySurface | undefined;
+declare const ply: ServiceBridge | undefined;

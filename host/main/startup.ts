@@ -9,7 +9,7 @@ import { registerDialogPathHandlers } from '../print/dialog-paths.ts';
 import type { InterfaceSource, Shell, ShellWindow } from '../shell/types.ts';
 import { registerUpdater } from '../updater/index.ts';
 import { registerAppHandlers } from './app.ts';
-import { createMainWindow } from './window.ts';
+import { createWindow } from './window.ts';
 
 /** What start-up needs of the local store. */
 export interface Storage {
@@ -106,8 +106,8 @@ export async function startHost(options: HostOptions): Promise<Host> {
   });
   shell.serve(registry);
 
-  const createWindow = () => {
-    const window = createMainWindow({
+  const openMainWindow = () => {
+    const window = createWindow({
       shell,
       source: options.source,
       isDev: isDev(),
@@ -119,7 +119,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     });
     mainWindow = window;
   };
-  createWindow();
+  openMainWindow();
   registerUpdater(registry, getWindow, {
     dialogs: shell.dialogs,
     programs: shell.programs,
@@ -138,7 +138,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     }),
   );
   shell.on('activate', () => {
-    if (!mainWindow) createWindow();
+    if (!mainWindow) openMainWindow();
   });
   return host;
 }

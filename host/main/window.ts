@@ -19,7 +19,7 @@ export interface MainWindowDeps {
   onClosed: () => void;
 }
 
-export function createMainWindow(deps: MainWindowDeps): ShellWindow {
+export function createWindow(deps: MainWindowDeps): ShellWindow {
   const stored = storedBounds(deps.readBounds);
   const window = deps.shell.createWindow({
     width: Math.max(stored.width ?? DEFAULT_SIZE.width, MINIMUM_SIZE.width),
