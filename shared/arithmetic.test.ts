@@ -185,6 +185,15 @@ describe('applying an operation', () => {
     expect(applyOperation(value, operator, operand)).toEqual({ ok: false, value, reason });
   });
 
+  it('refuses a 100,000-digit operand that is no number', () => {
+    const operand = '1'.repeat(100_000) + 'x';
+    expect(applyOperation('1.5', MULTIPLY, operand)).toEqual({
+      ok: false,
+      value: '1.5',
+      reason: 'That is not a number to work with.',
+    });
+  });
+
   it('checks the operand first, then the value, then the operator', () => {
     expect(applyOperation('POA', 'between', 'abc').reason).toBe('That is not a number to work with.');
     expect(applyOperation('POA', 'between', 1).reason).toBe('There is no number in this value.');

@@ -301,7 +301,8 @@ function readOperand(operand: unknown): number | null {
   if (typeof operand !== 'string') return null;
   const text = trimSpace(operand);
   if (text === '') return 0;
-  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(text)) return null;
+  // Each digit can be matched one way only, so a long run that fails does not backtrack.
+  if (!/^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/.test(text)) return null;
   const value = Number(text);
   return Number.isFinite(value) ? value : null;
 }

@@ -365,6 +365,13 @@ describe('prefix, suffix, default, pad and trim', () => {
     expect(resolve('[A|date]', { A: cell })).toBe(cell);
   });
 
+  it('reads a 100,000-digit argument that is no number as no number', () => {
+    const digits = '1'.repeat(100_000);
+    expect(resolve(`[Weight|pad:${digits}x]`, { Weight: '42' })).toBe('000042');
+    expect(resolve(`[Weight|truncate:${digits}.5x]`, { Weight: 'a'.repeat(31) })).toBe('a'.repeat(30) + '…');
+    expect(resolve(`[Weight|money:$:${digits}x]`, { Weight: '4.5' })).toBe('$5');
+  });
+
   it('takes the pad character from a column reference, first character only', () => {
     expect(resolve('[SKU|pad:5:[Fill]]', { SKU: '7', Fill: '*-' })).toBe('****7');
     expect(resolve('[SKU|pad:5:[Fill]]', { SKU: '7', Fill: '😀' })).toBe('😀😀7');

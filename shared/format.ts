@@ -295,7 +295,8 @@ function referencedColumn(arg: string): string | null {
 function numericArg(arg: string): number | null {
   const text = trimSpace(arg);
   if (text === '') return null;
-  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(text)) return null;
+  // Each digit can be matched one way only, so a long run that fails does not backtrack.
+  if (!/^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/.test(text)) return null;
   const value = Math.trunc(Number(text));
   if (!Number.isFinite(value) || value === 0) return null;
   return value;
