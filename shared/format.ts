@@ -346,7 +346,9 @@ function centsOf(magnitude: number): string {
 // (n - sale) / n * 100 on whole numbers scaled from the written decimals, so 10 against 8.85 is
 // exactly 11.5 and rounds to 12, where binary subtraction would give 11.499999999999998.
 function percentSaved(n: number, sale: number): number {
-  const places = Math.min(15, Math.max(fractionLength(formatNumber(n)), fractionLength(formatNumber(sale))));
+  const places = Math.max(fractionLength(formatNumber(n)), fractionLength(formatNumber(sale)));
+  // Past 15 decimals the scaled values are no longer the written digits (a price could even scale to 0).
+  if (places > 15) return ((n - sale) / n) * 100;
   const scale = 10 ** places;
   const whole = Math.round(n * scale);
   const saleWhole = Math.round(sale * scale);
