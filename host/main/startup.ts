@@ -5,9 +5,10 @@ import { createRegistry, type HandlerRegistry } from '../bridge/registrar.ts';
 import * as database from '../database/index.ts';
 import { registerImageHandlers } from '../images/index.ts';
 import { buildMenu } from '../menu/index.ts';
-import { registerDialogPathHandlers } from '../print/dialog-paths.ts';
+import { registerPrintHandlers } from '../print/handlers.ts';
 import type { InterfaceSource, Shell, ShellWindow } from '../shell/types.ts';
 import { registerUpdater } from '../updater/index.ts';
+import { registerZplHandlers } from '../zpl/index.ts';
 import { registerAppHandlers } from './app.ts';
 import { createWindow } from './window.ts';
 
@@ -97,7 +98,8 @@ export async function startHost(options: HostOptions): Promise<Host> {
   // can send its first request.
   storage.registerDatabaseHandlers(registry);
   registerImageHandlers(registry, shell.dialogs);
-  registerDialogPathHandlers(registry, shell.dialogs);
+  registerPrintHandlers(registry, getWindow, { dialogs: shell.dialogs, programs: shell.programs });
+  registerZplHandlers(registry);
   registerAppHandlers(registry, {
     version: () => shell.version(),
     isDev,
