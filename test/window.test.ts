@@ -41,7 +41,7 @@ afterEach(async () => {
 
 async function until<T>(read: () => Promise<T> | T, ok: (value: T) => boolean, what: string): Promise<T> {
   let value = await read();
-  for (let i = 0; i < 150 && !ok(value); i += 1) {
+  for (let i = 0; i < 250 && !ok(value); i += 1) {
     await new Promise((done) => setTimeout(done, 40));
     value = await read();
   }

@@ -171,6 +171,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         menus: () => menus,
         onEngine: (name) => (engine = name),
         perform: (role, target) => performRole(role, target),
+        onFailed: () => shell.quit(1),
         onClosed: () => {
           windows.delete(window);
           if (windows.size === 0 && !quitting) emit('window-all-closed');
@@ -226,6 +227,7 @@ interface OpenWindowContext {
   onEngine: (name: string) => void;
   perform: (role: MenuRole, window: InternalWindow) => void;
   onClosed: () => void;
+  onFailed: () => void;
 }
 
 interface InternalWindow extends ChromiumWindow {
@@ -368,7 +370,8 @@ function openWindow(context: OpenWindowContext): InternalWindow {
   };
 
   const started = start().catch((error: unknown) => {
-    console.error('[shell] the window could not be opened:', error);
+    console.error('Ploverly could not open its window:', error instanceof Error ? error.message : error);
+    context.onFailed();
     markClosed();
   });
   Object.defineProperty(window, 'started', { value: started });
