@@ -57,10 +57,10 @@ export function createPdfWriter(info: WriterInfo): PdfWriter {
     bufferPages: false,
     info: { Title: info.title, Producer: 'Ploverly', Creator: 'Ploverly', CreationDate: new Date() },
   });
-  const chunks: Buffer[] = [];
+  const output = outputCollector();
   const finished = new Promise<Uint8Array>((resolve, reject) => {
-    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('data', (chunk: Buffer) => output.add(chunk));
+    doc.on('end', () => resolve(output.bytes()));
     doc.on('error', reject);
   });
   const extras = doc as unknown as WriterExtras;
@@ -189,6 +189,31 @@ function pageOf(doc: PDFKit.PDFDocument, extras: WriterExtras, pageHeight: numbe
       // The writer's space runs down, so its positive angle already turns clockwise on the page.
       if (rotation !== 0) doc.rotate(rotation, { origin });
       if (flipX || flipY) doc.scale(flipX ? -1 : 1, flipY ? -1 : 1, { origin });
+    },
+  };
+}
+
+const OUTPUT_BLOCK_BYTES = 1 << 20;
+
+// The writer hands out its file in pieces of a few bytes each; they are gathered into blocks of a
+// megabyte, so a long run holds its output, not hundreds of thousands of small buffers.
+function outputCollector(): { add(chunk: Uint8Array): void; bytes(): Uint8Array } {
+  const blocks: Buffer[] = [];
+  let block = Buffer.allocUnsafe(OUTPUT_BLOCK_BYTES);
+  let used = 0;
+  return {
+    add(chunk) {
+      if (chunk.length > block.length - used) {
+        if (used > 0) blocks.push(block.subarray(0, used));
+        block = Buffer.allocUnsafe(Math.max(OUTPUT_BLOCK_BYTES, chunk.length));
+        used = 0;
+      }
+      block.set(chunk, used);
+      used += chunk.length;
+    },
+    bytes() {
+      if (used > 0) blocks.push(block.subarray(0, used));
+      return blocks.length === 1 ? blocks[0]! : Buffer.concat(blocks);
     },
   };
 }
