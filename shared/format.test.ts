@@ -3,6 +3,7 @@ import {
   FILTER_HELP,
   FILTERS,
   PAD_LIMIT,
+  RESOLVED_TEXT_LIMIT,
   fieldsIn,
   findFieldSpans,
   parseFieldExpression,
@@ -377,6 +378,26 @@ describe('prefix, suffix, default, pad and trim', () => {
   it('takes the pad character from a column reference, first character only', () => {
     expect(resolve('[SKU|pad:5:[Fill]]', { SKU: '7', Fill: '*-' })).toBe('****7');
     expect(resolve('[SKU|pad:5:[Fill]]', { SKU: '7', Fill: '😀' })).toBe('😀😀7');
+  });
+});
+
+describe('texts that repeat a long cell', () => {
+  const cell = 'x'.repeat(32_767);
+  it.each([
+    ['a text naming the cell 33,000 times', '[A]'.repeat(33_000), RESOLVED_TEXT_LIMIT],
+    [
+      'a field adding the cell 33,000 times',
+      '[A' + '|suffix:[A]'.repeat(33_000) + ']',
+      Math.floor(RESOLVED_TEXT_LIMIT / cell.length) * cell.length,
+    ],
+    ['a short text', '[A] [A]', 2 * cell.length + 1],
+  ])('%s resolves without failing, to at most the limit', (_case, text, length) => {
+    expect(resolve(text, { A: cell })).toHaveLength(length);
+  });
+
+  it('leaves a cell longer than the limit whole when a filter does not grow it', () => {
+    const long = 'a'.repeat(RESOLVED_TEXT_LIMIT + 10);
+    expect(resolveField('A|upper', row({ A: long }))).toBe(long.toUpperCase());
   });
 });
 

@@ -50,6 +50,12 @@ export const PAD_LIMIT = 1000;
 /** Most decimals `money` and `number` write; more counts as a failed filter. */
 export const DECIMALS_LIMIT = 100;
 
+/**
+ * Longest text a field or a whole text resolves to. A design can repeat a long cell thousands of
+ * times; far past anything a label shows, and far below the longest string the engine can hold.
+ */
+export const RESOLVED_TEXT_LIMIT = 1_000_000;
+
 /** The text with every field replaced by its resolved value; resolved values are never scanned again. */
 export function resolveTemplate(text: string, row?: RowCells | null): string {
   const source = textOf(text);
@@ -60,8 +66,10 @@ export function resolveTemplate(text: string, row?: RowCells | null): string {
   for (const span of spans) {
     out += source.slice(at, span.start) + resolveField(span.expression, row);
     at = span.end + 1;
+    if (out.length > RESOLVED_TEXT_LIMIT) return out.slice(0, RESOLVED_TEXT_LIMIT);
   }
-  return out + source.slice(at);
+  out += source.slice(at);
+  return out.length > RESOLVED_TEXT_LIMIT ? out.slice(0, RESOLVED_TEXT_LIMIT) : out;
 }
 
 /** The value of one field, given the text between its brackets ("Price|money"). */
@@ -76,8 +84,13 @@ export function resolveField(expression: string, row?: RowCells | null): string 
       return reference === null ? arg : readColumn(row, reference);
     });
     try {
-      const result = filter(value, ...args);
-      value = typeof result === 'string' ? result : value;
+      const result: unknown = filter(value, ...args);
+      // A filter that would grow the value past the limit fails like any other.
+      if (
+        typeof result === 'string' &&
+        (result.length <= RESOLVED_TEXT_LIMIT || result.length <= value.length)
+      )
+        value = result;
     } catch {
       // A filter that fails leaves the value it was given.
     }
