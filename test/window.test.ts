@@ -9,6 +9,7 @@ import { startHost, type Storage } from '../host/main/startup.ts';
 import { findBrowser } from '../host/shell/browser.ts';
 import {
   APP_ORIGIN,
+  CONTENT_SECURITY_POLICY,
   createChromiumShell,
   type ChromiumShell,
   type ChromiumWindow,
@@ -172,6 +173,19 @@ describe.skipIf(!browserPath)('the window', () => {
       leftBindings: 0,
     });
     expect(await evaluate(window!, 'location.origin')).toBe(APP_ORIGIN);
+  });
+
+  it('serves only the interface folder, each file under the strict policy, and nothing from elsewhere', async () => {
+    const { window } = await open(folder());
+    await ready(window!);
+    const status = (path: string) => `fetch(${JSON.stringify(path)}).then((r) => r.status, () => 'refused')`;
+    expect(await evaluate(window!, status('/probe.js'))).toBe(200);
+    expect(await evaluate(window!, status('/..%2F..%2F..%2Fpackage.json'))).toBe(404);
+    expect(await evaluate(window!, status('/missing.js'))).toBe(404);
+    expect(await evaluate(window!, status('https://example.com/'))).toBe('refused');
+    expect(
+      await evaluate(window!, "fetch('/index.html').then((r) => r.headers.get('content-security-policy'))"),
+    ).toBe(CONTENT_SECURITY_POLICY);
   });
 
   it('shows the start page with the version that ply.app.info() answers', async () => {
