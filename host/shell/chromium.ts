@@ -498,7 +498,12 @@ function openWindow(context: OpenWindowContext): InternalWindow {
   async function onBinding(event: { name: string; payload: string; executionContextId: number }) {
     if (event.name === menuNames.binding) {
       if (event.executionContextId !== menuContext) return;
-      const id = (JSON.parse(event.payload) as { id?: unknown }).id;
+      let id: unknown;
+      try {
+        id = (JSON.parse(event.payload) as { id?: unknown }).id;
+      } catch {
+        return;
+      }
       const item = typeof id === 'number' ? menuItems[id] : undefined;
       if (!item) return;
       if (item.role) context.perform(item.role, window);

@@ -152,7 +152,7 @@ const MENU_SOURCE = String.raw`function (config) {
       if (entry.spec.typing && typingIn(event)) return;
       event.preventDefault();
       event.stopImmediatePropagation();
-      if (!event.repeat || entry.repeats) choose(entry.id);
+      choose(entry.id);
       return;
     }
     if (event.key === 'Escape' && openIndex >= 0) {
@@ -263,7 +263,7 @@ const MENU_SOURCE = String.raw`function (config) {
         for (const menu of menus) {
           for (const item of menu.items) {
             if (item.separator || !item.accelerator) continue;
-            accelerators.push({ id: item.id, spec: parse(item.accelerator), repeats: /^(Plus|-)$/.test(parse(item.accelerator).key) });
+            accelerators.push({ id: item.id, spec: parse(item.accelerator) });
           }
         }
         if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', draw, { once: true });
