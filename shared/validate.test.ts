@@ -5,6 +5,7 @@ import {
   createElement,
   documentFields,
   documentGrid,
+  duplicateElements,
   ELEMENT_KINDS,
   makeContent,
   migrateDocument,
@@ -547,6 +548,30 @@ describe('a crafted design', () => {
     expect(doc.elements[0]!.text.size).toBe(10);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
+
+  it.each<[string, (extra: string) => string, string]>([
+    ['an element', (extra) => `{"kind":"text","id":"x","extra":${extra}}`, 'New text'],
+    ['a frame', (extra) => `{"kind":"text","id":"x","frame":{"x":1,"extra":${extra}}}`, 'New text'],
+    [
+      'content',
+      (extra) =>
+        `{"kind":"text","id":"x","content":{"text":"[A]","isBound":true,"fields":["A"],"extra":${extra}}}`,
+      'a',
+    ],
+  ])(
+    'drops a field nested thousands of levels deep in %s, and keeps a shallow one',
+    (_case, element, printed) => {
+      const json = (extra: string) =>
+        `{"schema":2,"settings":${JSON.stringify(base.settings)},"elements":[${element(extra)}]}`;
+      const doc = migrateDocument(JSON.parse(json('['.repeat(10_000) + ']'.repeat(10_000))) as object);
+      expect(() => duplicateElements(doc, ['x'])).not.toThrow();
+      expect(() => JSON.stringify(doc)).not.toThrow();
+      expect(renderText(doc.elements[0]!, { A: 'a' })).toBe(printed);
+      const kept = migrateDocument(JSON.parse(json('{"a":[{"b":1}]}')) as object);
+      expect(JSON.stringify(kept)).toContain('"extra":{"a":[{"b":1}]}');
+      expect(migrateDocument(kept)).toBe(kept);
+    },
+  );
 
   it('refuses something that is not a design with one sentence', () => {
     expect(() => migrateDocument('not a design')).toThrow('This is not a label design.');

@@ -172,6 +172,11 @@ const MAX_ROTATION = 3600;
 const MAX_STAR_POINTS = 100;
 const MAX_MODULE_WIDTH = 10;
 const MAX_PIXELS = 1_000_000;
+/**
+ * Deepest nesting kept in a field this version does not know. Copying and writing a design walk
+ * every level, and thousands of levels exhaust the call stack.
+ */
+const MAX_UNKNOWN_NESTING = 100;
 
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
 const IMAGE_DATA = /^data:image\/(?:png|jpeg|webp|gif|svg\+xml);base64,[A-Za-z0-9+/]*={0,2}$/;
@@ -313,7 +318,8 @@ function repairContent(value: unknown, fallback: ElementContent): ElementContent
     Array.isArray(fields) &&
     fields.every((field) => typeof field === 'string') &&
     typeof isBound === 'boolean' &&
-    isBound === fields.length > 0;
+    isBound === fields.length > 0 &&
+    !nestsDeeperThan(value, MAX_UNKNOWN_NESTING + 1);
   return sound ? (value as unknown as ElementContent) : makeContent(value.text);
 }
 
@@ -491,7 +497,8 @@ function repairRecord(
   const result: Record<string, unknown> = {};
   for (const [field, stored] of Object.entries(value)) {
     if (!Object.hasOwn(checks, field)) {
-      setOwn(result, field, stored);
+      if (nestsDeeperThan(stored, MAX_UNKNOWN_NESTING)) changed = true;
+      else setOwn(result, field, stored);
       continue;
     }
     const mended = checks[field]!(stored, defaults[field]);
@@ -507,6 +514,20 @@ function repairRecord(
     }
   }
   return changed ? result : value;
+}
+
+// Walked with a list rather than by recursion, so that the depth being measured cannot overflow the stack.
+function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  const seen = new Set<object>();
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (typeof item !== 'object' || item === null || seen.has(item)) continue;
+    if (depth >= limit) return true;
+    seen.add(item);
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
 }
 
 function numberIn(value: unknown, fallback: number, min: number, max: number): number {
