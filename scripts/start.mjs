@@ -27,4 +27,5 @@ const host = spawn(
     env,
   },
 );
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => host.kill(signal));
 host.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
