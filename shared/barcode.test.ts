@@ -135,7 +135,9 @@ describe('validateBarcode', () => {
     ['qrcode', 'A'.repeat(3392), 'Too much data for a QR code'],
     ['qrcode', 'a'.repeat(2332), 'Too much data for a QR code'],
     ['datamatrix', 'a!'.repeat(780), 'Too much data for a Data Matrix code'],
-    ['datamatrix', 'é'.repeat(778), 'Too much data for a Data Matrix code'],
+    ['datamatrix', 'é'.repeat(779), 'Too much data for a Data Matrix code'],
+    ['datamatrix', 'aé'.repeat(501), 'Too much data for a Data Matrix code'],
+    ['qrcode', 'Aé'.repeat(767), 'Too much data for a QR code'],
     ['pdf417', 'Ab1 '.repeat(232), 'Too much data for a PDF417 code'],
   ])('refuses %s %j', (symbology, raw, error) => {
     expect(validateBarcode(symbology, raw)).toMatchObject({ ok: false, error });
@@ -151,7 +153,9 @@ describe('validateBarcode', () => {
     ['datamatrix', 'ABCDE1234 ', 2335],
     ['datamatrix', 'abcde1234 ', 2335],
     ['datamatrix', 'a!', 1558],
-    ['datamatrix', 'é', 777],
+    ['datamatrix', 'é', 778],
+    ['datamatrix', 'aé', 1000],
+    ['qrcode', 'Aé', 1533],
     ['pdf417', '0123456789', 1850],
     ['pdf417', 'ABCDE FGHI', 1850],
     ['pdf417', 'Ab1 ', 926],

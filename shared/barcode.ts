@@ -242,22 +242,24 @@ function checkDigitSentence(value: string, expected: number): string {
   return `Check digit is wrong — ${value} should end in ${expected}. Usually a typo or a transposed digit in the source data.`;
 }
 
-// Beyond its length limit, a value must fit the generator's largest symbol. The capacities below
-// are those of the largest symbol at the error correction the generator
-// draws with (QR level M; Data Matrix 144 × 144; PDF417 at its lowest level for a full symbol).
-// A value of one kind of character is measured exactly; any other is measured as the bytes of
-// its UTF-8 text, which the generator never packs worse.
+// Beyond its length limit, a value must fit the generator's largest symbol at the error correction
+// it draws with (QR level M; Data Matrix 144 × 144; PDF417 at its lowest level for a full symbol).
+// A value of one kind of character is measured exactly. Mixed text is measured by its UTF-8 bytes
+// against a bound below the worst the generator's own mode switching was found to pack it.
 function fitsQrCode(value: string): boolean {
   if (/^[0-9]+$/.test(value)) return value.length <= 5596;
   if (/^[0-9A-Z $%*+\-./:]+$/.test(value)) return value.length <= 3391;
-  return utf8Length(value) <= 2331;
+  // Without a digit, capital or other character of the alphanumeric set it goes whole as bytes.
+  return /[0-9A-Z $%*+\-./:]/.test(value) ? utf8Length(value) <= 2300 : utf8Length(value) <= 2331;
 }
 
 function fitsDataMatrix(value: string): boolean {
   if (/^[0-9]+$/.test(value)) return value.length <= 3116;
   if (/^[0-9A-Z ]+$/.test(value) || /^[0-9a-z ]+$/.test(value)) return value.length <= 2335;
-  if (utf8Length(value) === value.length) return value.length <= 1558;
-  return utf8Length(value) <= 1555;
+  const bytes = utf8Length(value);
+  if (bytes === value.length) return value.length <= 1558;
+  // Text with no ASCII at all goes whole as bytes; mixed text can pack worse than that.
+  return [...value].every((char) => char.codePointAt(0)! >= 0x80) ? bytes <= 1556 : bytes <= 1500;
 }
 
 function fitsPdf417(value: string): boolean {

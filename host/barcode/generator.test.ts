@@ -178,6 +178,8 @@ const JUDGED: readonly (readonly [string, string])[] = [
   ['datamatrix', 'a!'.repeat(779)],
   ['datamatrix', 'a!'.repeat(779) + 'a'],
   ['datamatrix', 'A'.repeat(2335)],
+  ['datamatrix', 'é'.repeat(778)],
+  ['datamatrix', 'é'.repeat(779)],
   ['pdf417', 'a1'.repeat(463)],
   ['pdf417', 'a1'.repeat(463) + 'a'],
 ];
@@ -200,7 +202,7 @@ describe('accepted by the check exactly when drawn by the generator', () => {
       }),
     );
     expect(verdicts.filter(([, , accepted, drawn]) => accepted !== drawn)).toEqual([]);
-    expect(verdicts.filter(([, , accepted]) => accepted).length).toBe(GOOD.length + 18);
+    expect(verdicts.filter(([, , accepted]) => accepted).length).toBe(GOOD.length + 19);
   });
 
   // Mixed text is measured by its UTF-8 bytes, never packed worse by the generator.

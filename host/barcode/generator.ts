@@ -9,6 +9,8 @@ export const QR_ERROR_CORRECTION = 'M';
 
 const POINTS_PER_MM = 72 / 25.4;
 
+const OWN_CAPTION: ReadonlySet<string> = new Set(['ean13', 'ean8', 'upca', 'upce']);
+
 export const barcodeGenerator: BarcodeGenerator = Object.freeze({
   png: async (options: EncoderOptions): Promise<Uint8Array> => {
     try {
@@ -26,7 +28,9 @@ export function bwipOptions(options: EncoderOptions): bwipjs.RenderOptions {
     text: options.text,
     scale: options.scale,
     includetext: options.includeText,
-    textxalign: options.textAlign,
+    // EAN and UPC keep their own caption layout, digits grouped between the guard bars: centred
+    // as one line, the caption would run over the longer guard bars.
+    ...(OWN_CAPTION.has(options.encoderId) ? {} : { textxalign: options.textAlign }),
     height: options.heightMm,
     ...(options.widthMm !== undefined ? { width: options.widthMm } : {}),
     ...(options.textSize !== undefined ? { textsize: options.textSize } : {}),
