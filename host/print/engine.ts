@@ -337,11 +337,16 @@ async function drawImage(
   }
   if (!entry) return;
   const frame = element.frame;
+  const shown = entry.natural ?? { width: entry.picture.width, height: entry.picture.height };
   const stored = element.image?.natural;
+  // A size read from a turned JPEG's header is its size before turning; the picture shows turned.
   const natural =
-    stored && stored.width > 0 && stored.height > 0
+    stored &&
+    stored.width > 0 &&
+    stored.height > 0 &&
+    !(stored.width === shown.height && stored.height === shown.width)
       ? stored
-      : (entry.natural ?? { width: entry.picture.width, height: entry.picture.height });
+      : shown;
   const placement = fitImage(
     natural,
     { width: frame.width, height: frame.height },

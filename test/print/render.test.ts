@@ -413,6 +413,11 @@ describe('pictures', () => {
         frame: { x: 60, y: 5, width: 20, height: 40 },
         image: { data: dataUrl(turned, 'image/jpeg') },
       }),
+      // The same with the size its header gives before turning, as a design stores it.
+      element('image', {
+        frame: { x: 75, y: 5, width: 20, height: 40 },
+        image: { data: dataUrl(turned, 'image/jpeg'), natural: { width: 40, height: 20 } },
+      }),
     ]);
     const { file } = await render(doc, rowsOf(1));
     const [png] = rasterise(file, 150);
@@ -422,8 +427,10 @@ describe('pictures', () => {
       expect(isRed(raster.at(5 + 5 + 10, y)), `picture ${i} left`).toBe(true);
       expect(isBlue(raster.at(5 + 5 + 30, y)), `picture ${i} right`).toBe(true);
     }
-    expect(isRed(raster.at(5 + 70, 5 + 15))).toBe(true);
-    expect(isBlue(raster.at(5 + 70, 5 + 35))).toBe(true);
+    for (const x of [70, 85]) {
+      expect(isRed(raster.at(5 + x, 5 + 15))).toBe(true);
+      expect(isBlue(raster.at(5 + x, 5 + 35))).toBe(true);
+    }
   });
 
   it('leaves out a picture that cannot be printed and prints the rest of the run', async () => {
