@@ -2,7 +2,7 @@
 // source, and whether the window is shown.
 import { existsSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, posix, resolve, win32 } from 'node:path';
 import { devServerOrigin } from '../shell/chromium.ts';
 import type { InterfaceSource } from '../shell/types.ts';
 
@@ -19,9 +19,10 @@ export function defaultUserDataPath(
   env: NodeJS.ProcessEnv = process.env,
   home: string = homedir(),
 ): string {
-  if (platform === 'darwin') return join(home, 'Library', 'Application Support', 'Ploverly');
-  if (platform === 'win32') return join(env.APPDATA ?? join(home, 'AppData', 'Roaming'), 'Ploverly');
-  return join(env.XDG_CONFIG_HOME || join(home, '.config'), 'Ploverly');
+  if (platform === 'win32')
+    return win32.join(env.APPDATA ?? win32.join(home, 'AppData', 'Roaming'), 'Ploverly');
+  if (platform === 'darwin') return posix.join(home, 'Library', 'Application Support', 'Ploverly');
+  return posix.join(env.XDG_CONFIG_HOME || posix.join(home, '.config'), 'Ploverly');
 }
 
 /** The value of "--name=value" on the command line, or undefined. */
