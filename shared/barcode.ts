@@ -140,7 +140,7 @@ export function checkBarcodeSize(symbology: string, widthMm: number, heightMm?: 
   return `${found.label} needs about ${formatNumber(found.minWidthMm)} mm of width to scan reliably — this one is ${formatNumber(side)} mm`;
 }
 
-/** The twelve-digit EAN-13 number that an ISBN prints as: an ISBN-10 gains 978 and a new check digit. */
+/** The EAN-13 digits that an ISBN prints as: an ISBN-10 gains 978 and a new check digit. */
 export function isbnAsEan13(value: string): string {
   const kept = value.toUpperCase().replace(/[^0-9X]/g, '');
   if (kept.length !== 10) return kept;
