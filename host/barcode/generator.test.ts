@@ -231,6 +231,23 @@ describe('accepted by the check exactly when drawn by the generator', () => {
   });
 });
 
+describe('renderBarcodePng failures', () => {
+  it.each([
+    ['gs1', '123', 'Unknown barcode type "gs1"'],
+    ['ean13', '  ', 'This barcode has no value'],
+    [
+      'ean13',
+      '9312345678906',
+      'Check digit is wrong — 9312345678906 should end in 7. Usually a typo or a transposed digit in the source data.',
+    ],
+    ['upce', '2123456', 'UPC-E numbers start with 0 or 1'],
+  ])('%s %j fails with the check sentence', async (symbology, value, sentence) => {
+    await expect(
+      renderBarcodePng(barcodeGenerator, symbology, value, { widthMm: 40, heightMm: 15 }),
+    ).rejects.toThrow(sentence);
+  });
+});
+
 describe('picture shape', () => {
   it.each(['qrcode', 'datamatrix'])(
     '%s stays square in a tall frame and is centred in it',
