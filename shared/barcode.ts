@@ -284,8 +284,9 @@ function isDigits(value: string, length: number): boolean {
 }
 
 // Every Unicode space, the tab, the byte-order mark and the line breaks.
+// The built-in trim takes the same characters, in linear time even on a long value.
 function trimWhiteSpace(text: string): string {
-  return text.replace(/^[\s\ufeff]+|[\s\ufeff]+$/g, '');
+  return text.trim();
 }
 
 function entry(
