@@ -277,7 +277,7 @@ describe.skipIf(!browserPath)('the window', () => {
     expect(shell.windows.size).toBe(1);
   });
 
-  it('lets a menu key act once, never also in the page, and never a single key while typing', async () => {
+  it('lets a menu key act once, never also in the page, and leaves typing and text edits to a field', async () => {
     const { window } = await open(folder());
     await ready(window!);
     await log(window!);
@@ -304,14 +304,18 @@ describe.skipIf(!browserPath)('the window', () => {
     await evaluate(window!, "document.getElementById('field').focus()");
     await press(window!, 'g', { code: 'KeyG', text: 'g' });
     await press(window!, 'Delete', { code: 'Delete' });
+    expect(await evaluate(window!, "document.getElementById('field').value")).toBe('g');
+    // The field's own undo takes the letter back; the design's undo is not sent.
+    await press(window!, 'z', { code: 'KeyZ', modifiers: ctrl });
+    await press(window!, 'a', { code: 'KeyA', modifiers: ctrl });
     await press(window!, 's', { code: 'KeyS', modifiers: ctrl });
     await until(
       () => evaluate(window!, 'globalThis.__log.length'),
-      (n) => n === 3,
-      'three more',
+      (n) => n === 5,
+      'five more',
     );
-    expect(await log(window!)).toEqual(['page:g', 'page:Delete', 'menu:save']);
-    expect(await evaluate(window!, "document.getElementById('field').value")).toBe('g');
+    expect(await log(window!)).toEqual(['page:g', 'page:Delete', 'page:z', 'page:a', 'menu:save']);
+    expect(await evaluate(window!, "document.getElementById('field').value")).toBe('');
   });
 
   it('delivers host events to every subscriber until each removes itself', async () => {

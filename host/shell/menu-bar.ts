@@ -1,15 +1,27 @@
 // The window's menu bar and its one keyboard dispatcher. Both run in a world of their own beside
 // the page (they share its document, not its script globals), and install themselves before the
 // page's code so that the dispatcher sees every key first. A key press that an accelerator takes is
-// stopped there, so the page's own key handling never acts on it as well; a key without Ctrl, Cmd
-// or Alt that types or edits text never acts while the user types in a field.
+// stopped there, so the page's own key handling never acts on it as well. While the user types in a
+// field, the keys that type or edit text there (a key without Ctrl, Cmd or Alt, and the undo, redo
+// and select-all combinations) are left to the field.
 import type { Menu, MenuItem } from './types.ts';
 
 export const MENU_WORLD = 'ply-menu';
 
 /** One item as the menu bar draws it: a number the host knows it by, or a line. */
 export type DrawnItem =
-  { separator: true } | { id: number; label: string; accelerator: string | null; shortcut: string | null };
+  | { separator: true }
+  | {
+      id: number;
+      label: string;
+      accelerator: string | null;
+      shortcut: string | null;
+      /** The field keeps this key while the user types in it. */
+      yieldsToFields: boolean;
+    };
+
+// Commands whose keys mean the same edit inside a text field.
+const FIELD_EDITS: ReadonlySet<string> = new Set(['undo', 'redo', 'selectAll', 'delete']);
 
 export interface DrawnMenu {
   label: string;
@@ -36,6 +48,7 @@ export function drawMenus(
           label: item.label,
           accelerator: item.accelerator ?? null,
           shortcut: item.accelerator ? shortcutText(item.accelerator, platform) : null,
+          yieldsToFields: FIELD_EDITS.has(item.command ?? ''),
         };
       }),
     };
@@ -149,7 +162,7 @@ const MENU_SOURCE = String.raw`function (config) {
     if (event.isComposing) return;
     for (const entry of accelerators) {
       if (!matches(entry.spec, event)) continue;
-      if (entry.spec.typing && typingIn(event)) return;
+      if ((entry.spec.typing || entry.yields) && typingIn(event)) return;
       event.preventDefault();
       event.stopImmediatePropagation();
       choose(entry.id);
@@ -263,7 +276,7 @@ const MENU_SOURCE = String.raw`function (config) {
         for (const menu of menus) {
           for (const item of menu.items) {
             if (item.separator || !item.accelerator) continue;
-            accelerators.push({ id: item.id, spec: parse(item.accelerator) });
+            accelerators.push({ id: item.id, spec: parse(item.accelerator), yields: item.yieldsToFields });
           }
         }
         if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', draw, { once: true });

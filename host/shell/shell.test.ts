@@ -47,7 +47,13 @@ describe('the drawn menu bar', () => {
     const click = () => undefined;
     const { drawn, items } = drawMenus(
       [
-        { label: '&File', items: [{ type: 'item', label: 'New Label', accelerator: 'CmdOrCtrl+N', click }] },
+        {
+          label: '&File',
+          items: [
+            { type: 'item', label: 'New Label', accelerator: 'CmdOrCtrl+N', command: 'new', click },
+            { type: 'item', label: 'Undo', accelerator: 'CmdOrCtrl+Z', command: 'undo', click },
+          ],
+        },
         {
           label: '&Help',
           items: [
@@ -63,19 +69,28 @@ describe('the drawn menu bar', () => {
       {
         label: 'File',
         mnemonic: 'F',
-        items: [{ id: 0, label: 'New Label', accelerator: 'CmdOrCtrl+N', shortcut: 'Ctrl+N' }],
+        items: [
+          {
+            id: 0,
+            label: 'New Label',
+            accelerator: 'CmdOrCtrl+N',
+            shortcut: 'Ctrl+N',
+            yieldsToFields: false,
+          },
+          { id: 1, label: 'Undo', accelerator: 'CmdOrCtrl+Z', shortcut: 'Ctrl+Z', yieldsToFields: true },
+        ],
       },
       {
         label: 'Help',
         mnemonic: 'H',
         items: [
-          { id: 1, label: 'User Guide', accelerator: null, shortcut: null },
+          { id: 2, label: 'User Guide', accelerator: null, shortcut: null, yieldsToFields: false },
           { separator: true },
-          { id: 2, label: 'About', accelerator: null, shortcut: null },
+          { id: 3, label: 'About', accelerator: null, shortcut: null, yieldsToFields: false },
         ],
       },
     ]);
-    expect(items.map((item) => item.label)).toEqual(['New Label', 'User Guide', 'About']);
+    expect(items.map((item) => item.label)).toEqual(['New Label', 'Undo', 'User Guide', 'About']);
   });
 });
 
