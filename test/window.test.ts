@@ -374,6 +374,22 @@ describe.skipIf(!browserPath)('the window', () => {
         'a command',
       ),
     ).toEqual(['menu:new']);
+
+    // Edit > Cut is the shell's own: it cuts the text selected in the field, which keeps the focus.
+    await evaluate(
+      window!,
+      "const f = document.getElementById('field'); f.value = 'hello'; f.focus(); f.select();",
+    );
+    await click(70, 14);
+    await new Promise((done) => setTimeout(done, 100));
+    await click(60, 106);
+    expect(
+      await until(
+        () => evaluate(window!, "document.getElementById('field').value"),
+        (v) => v === '',
+        'the cut',
+      ),
+    ).toBe('');
   });
 
   it('stores its bounds as the user moves it and opens there next time, but not off every screen', async () => {
