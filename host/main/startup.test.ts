@@ -230,8 +230,9 @@ describe('the main window', () => {
     expect(window!.calls).toEqual(['loadInterface', 'show']);
   });
 
-  it('goes back to its stored place', async () => {
+  it('opens at its stored place', async () => {
     const { window } = await storedThenLaunched({ x: 200, y: 150, width: 1300, height: 800 });
+    expect(window!.options).toMatchObject({ x: 200, y: 150, width: 1300, height: 800 });
     expect(window!.getBounds()).toEqual({ x: 200, y: 150, width: 1300, height: 800 });
   });
 
@@ -239,9 +240,10 @@ describe('the main window', () => {
     ['far to the right of the only screen', { x: 5000, y: 100 }],
     ['above the screen', { x: 100, y: -2000 }],
     ['on a second screen that is gone', { x: -1800, y: 200 }],
-  ])('ignores a stored place %s', async (_name, place) => {
+    ['with only a corner on the screen', { x: 1900, y: 1060 }],
+  ])('does not keep a stored place %s: the window goes to the middle of the screen', async (_name, place) => {
     const { window } = await storedThenLaunched({ ...place, width: 1200, height: 800 });
-    expect(window!.getBounds()).toEqual({ x: 100, y: 80, width: 1200, height: 800 });
+    expect(window!.getBounds()).toEqual({ x: 360, y: 140, width: 1200, height: 800 });
   });
 
   it('uses a place on a second screen while that screen is there', async () => {

@@ -21,9 +21,11 @@ export interface MainWindowDeps {
 
 export function createWindow(deps: MainWindowDeps): ShellWindow {
   const stored = storedBounds(deps.readBounds);
+  const placed = stored.x !== undefined && stored.y !== undefined ? { x: stored.x, y: stored.y } : {};
   const window = deps.shell.createWindow({
     width: Math.max(stored.width ?? DEFAULT_SIZE.width, MINIMUM_SIZE.width),
     height: Math.max(stored.height ?? DEFAULT_SIZE.height, MINIMUM_SIZE.height),
+    ...placed,
     minWidth: MINIMUM_SIZE.width,
     minHeight: MINIMUM_SIZE.height,
     backgroundColor: BACKGROUND,
@@ -81,12 +83,16 @@ export function isOnSomeScreen(bounds: Bounds, screens: Bounds[]): boolean {
   });
 }
 
+// The window opens at its stored place; only when that place turns out to be off every screen (a
+// monitor since unplugged) is it moved, to the middle of the first screen.
 async function placeWindow(window: ShellWindow, stored: Partial<Bounds>): Promise<void> {
   if (stored.x === undefined || stored.y === undefined) return;
-  const { width, height } = window.getBounds();
-  const wanted = { x: stored.x, y: stored.y, width, height };
+  const bounds = window.getBounds();
   const screens = await window.screens().catch(() => []);
-  // A place that is off every screen (a monitor since unplugged) is not used.
-  if (screens.length > 0 && !isOnSomeScreen(wanted, screens)) return;
-  window.setBounds({ x: stored.x, y: stored.y });
+  const first = screens[0];
+  if (!first || isOnSomeScreen(bounds, screens)) return;
+  window.setBounds({
+    x: first.x + Math.max(0, Math.round((first.width - bounds.width) / 2)),
+    y: first.y + Math.max(0, Math.round((first.height - bounds.height) / 2)),
+  });
 }

@@ -252,6 +252,7 @@ function launchArguments(context: OpenWindowContext): string[] {
     '--disable-features=Translate,MediaRouter,OptimizationHints',
     '--password-store=basic',
     `--window-size=${size.width},${size.height}`,
+    ...(size.x !== undefined && size.y !== undefined ? [`--window-position=${size.x},${size.y}`] : []),
     `--app=data:text/html,${background}`,
   ];
   if (context.headless) args.push('--headless=new');

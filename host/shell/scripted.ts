@@ -147,7 +147,12 @@ export function createScriptedShell(options: ScriptedShellOptions): ScriptedShel
 
 function scriptedWindow(options: WindowOptions, screens: Bounds[], onClosed: () => void): ScriptedWindow {
   const listeners = new Map<WindowEvent, (() => void)[]>();
-  let bounds: Bounds = { x: 100, y: 80, width: options.width, height: options.height };
+  let bounds: Bounds = {
+    x: options.x ?? 100,
+    y: options.y ?? 80,
+    width: options.width,
+    height: options.height,
+  };
   let state: 'normal' | 'minimized' | 'maximized' = 'normal';
   let destroyed = false;
   let painted: Promise<void> = Promise.resolve();

@@ -71,6 +71,9 @@ export type InterfaceSource =
 export interface WindowOptions {
   width: number;
   height: number;
+  /** The place to open at; the shell's own placement when absent. */
+  x?: number;
+  y?: number;
   minWidth: number;
   minHeight: number;
   backgroundColor: string;
