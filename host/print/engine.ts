@@ -62,8 +62,9 @@ const BARCODE_ERROR_COLOR = Object.freeze({ red: 0.75, green: 0.1, blue: 0.1 });
 export function planPages(
   document: LabelDocument,
   rows: readonly RowCells[],
-  options: Pick<PrintOptions, 'copies' | 'startCell' | 'fill' | 'sheets'> = {},
+  asked: Pick<PrintOptions, 'copies' | 'startCell' | 'fill' | 'sheets'> | null = {},
 ): PagePlan {
+  const options = asked ?? {};
   const grid = documentGrid(document);
   const copies = Math.floor(finiteOr(options.copies, 1));
   const labels: RowCells[] = [];
@@ -100,8 +101,9 @@ export function planPages(
 export async function renderPdf(
   given: LabelDocument,
   rows: readonly RowCells[],
-  options: PrintOptions = {},
+  asked: PrintOptions | null = {},
 ): Promise<RenderedRun> {
+  const options = asked ?? {};
   // The one structural check of a design: a value no writer can take is mended before drawing.
   const document = migrateDocument(given);
   const plan = planPages(document, rows, {
