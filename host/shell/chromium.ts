@@ -82,7 +82,7 @@ export interface ChromiumShellOptions {
 }
 
 export interface ChromiumShell extends Shell {
-  /** The window's DevTools session, for the end-to-end tests. */
+  /** The open windows; the end-to-end tests reach the page through their DevTools sessions. */
   readonly windows: ReadonlySet<ChromiumWindow>;
 }
 
