@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
-import { declaredSize, MAX_PICTURE_PIXELS, pictureFormat, printablePicture } from './images.ts';
+import { barcodeGenerator } from '../barcode/generator.ts';
+import { barcodeOptions } from '../../shared/barcode-image.ts';
+import { blackOnClear, declaredSize, MAX_PICTURE_PIXELS, pictureFormat, printablePicture } from './images.ts';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -153,5 +155,31 @@ describe('printablePicture', () => {
     expect(MAX_PICTURE_PIXELS).toBe(40_000_000);
     expect(await printablePicture(dataUrl(pngHeader(6400, 6250)))).not.toBeNull();
     expect(await printablePicture(dataUrl(pngHeader(6400, 6251)))).toBeNull();
+  });
+});
+
+describe('blackOnClear', () => {
+  it('reads the coverage of a barcode picture, partly covered caption pixels included', async () => {
+    const png = await barcodeGenerator.png(
+      barcodeOptions('ean13', '4006381333931', { widthMm: 40, heightMm: 15, dpi: 400 }),
+    );
+    const coverage = blackOnClear(png)!;
+    expect(coverage.width).toBe(Buffer.from(png).readUInt32BE(16));
+    expect(coverage.alpha).toHaveLength(coverage.width * coverage.height);
+    const levels = new Set(coverage.alpha);
+    expect(levels.has(0) && levels.has(255)).toBe(true);
+    expect([...levels].some((level) => level > 0 && level < 255)).toBe(true);
+  });
+
+  it('refuses a picture with colour, one without transparency, and one that is no PNG', async () => {
+    const canvas = createCanvas(4, 4);
+    const context = canvas.getContext('2d');
+    context.fillStyle = '#ff0000';
+    context.fillRect(0, 0, 2, 2);
+    expect(blackOnClear(await canvas.encode('png'))).toBeNull();
+    const { execFileSync } = await import('node:child_process');
+    expect(blackOnClear(execFileSync('convert', ['-size', '4x4', 'xc:black', 'PNG24:-']))).toBeNull();
+    expect(blackOnClear(await canvas.encode('jpeg'))).toBeNull();
+    expect(blackOnClear(pngHeader(10, 10))).toBeNull();
   });
 });

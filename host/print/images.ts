@@ -2,6 +2,7 @@
 // are, WEBP, GIF and SVG drawn to PNG first so the paper shows what the canvas shows. A picture
 // whose header declares more pixels than any label needs is left out without being decoded.
 
+import { inflateSync } from 'node:zlib';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 
 /** Pictures declaring more pixels than this are left out, never decoded. */
@@ -212,4 +213,53 @@ function svgLength(tag: string, name: string): number | null {
   };
   const value = Number(match[1]) * (perUnit[match[2] ?? 'px'] ?? 1);
   return Number.isFinite(value) ? value : null;
+}
+
+/** A picture that is black wherever it is not clear, as the barcode generator draws: its coverage. */
+export interface Coverage {
+  readonly width: number;
+  readonly height: number;
+  /** One byte per pixel, row by row: 0 clear to 255 solid black. */
+  readonly alpha: Uint8Array;
+}
+
+/**
+ * The coverage of an 8-bit RGBA PNG whose rows are stored unfiltered and whose every visible pixel
+ * is black; null for any other picture. Such a picture needs no colour, only its mask.
+ */
+export function blackOnClear(bytes: Uint8Array): Coverage | null {
+  if (pictureFormat(bytes) !== 'png' || bytes.length < 33) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const width = view.getUint32(16);
+  const height = view.getUint32(20);
+  // 8 bits, colour type 6 (RGBA), no interlacing.
+  if (bytes[24] !== 8 || bytes[25] !== 6 || bytes[28] !== 0 || width * height > MAX_PICTURE_PIXELS)
+    return null;
+  const data: Uint8Array[] = [];
+  for (let at = 8; at + 12 <= bytes.length;) {
+    const length = view.getUint32(at);
+    const type = ascii(bytes, at + 4, at + 8);
+    if (type === 'IDAT') data.push(bytes.subarray(at + 8, at + 8 + length));
+    if (type === 'IEND') break;
+    at += 12 + length;
+  }
+  let raw: Buffer;
+  try {
+    raw = inflateSync(Buffer.concat(data));
+  } catch {
+    return null;
+  }
+  const stride = width * 4 + 1;
+  if (raw.length < stride * height) return null;
+  const alpha = new Uint8Array(width * height);
+  for (let y = 0, out = 0; y < height; y++) {
+    const row = y * stride;
+    if (raw[row] !== 0) return null;
+    for (let at = row + 1, end = row + stride; at < end; at += 4, out++) {
+      const a = raw[at + 3]!;
+      if (a !== 0 && (raw[at]! | raw[at + 1]! | raw[at + 2]!) !== 0) return null;
+      alpha[out] = a;
+    }
+  }
+  return { width, height, alpha };
 }

@@ -2,8 +2,10 @@
 // the bottom-left corner; the writer's own space runs down from the top-left, so every vertical
 // position is turned over here and nowhere else.
 
+import { deflateSync } from 'node:zlib';
 import PDFDocument from 'pdfkit';
 import { FACE_ORDER, type FontBytes } from './fonts.ts';
+import { blackOnClear, type Coverage } from './images.ts';
 import type {
   EmbeddedPicture,
   FaceName,
@@ -24,14 +26,20 @@ export interface WriterInfo {
 interface WriterImage {
   readonly width: number;
   readonly height: number;
+  readonly label?: string;
   readonly orientation?: number;
-  obj?: { end(): void } | null;
+  obj?: WriterObject | null;
   alphaChannel?: unknown;
   embed(doc: PDFKit.PDFDocument): void;
 }
 
+interface WriterObject {
+  end(data?: Uint8Array): void;
+}
+
 // Parts of the writer its published types leave out.
 interface WriterExtras {
+  ref(data: Record<string, unknown>): WriterObject;
   openImage(src: Buffer): WriterImage;
   image(
     src: WriterImage,
@@ -64,6 +72,7 @@ export function createPdfWriter(info: WriterInfo): PdfWriter {
     doc.on('error', reject);
   });
   const extras = doc as unknown as WriterExtras;
+  let coverageCount = 0;
   embedFonts(doc, info.fonts);
 
   return {
@@ -75,6 +84,11 @@ export function createPdfWriter(info: WriterInfo): PdfWriter {
       return doc.font(face).fontSize(size).widthOfString(text);
     },
     embedPicture(bytes) {
+      const coverage = blackOnClear(bytes);
+      if (coverage) {
+        const image = coverageImage(extras, coverage, `M${++coverageCount}`);
+        return { width: image.width, height: image.height, image } satisfies WriterPicture;
+      }
       const image = extras.openImage(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
       // Embedded now, so a damaged picture fails here and never leaves a half-written object behind.
       try {
@@ -104,6 +118,19 @@ export function createPdfWriter(info: WriterInfo): PdfWriter {
       return finished;
     },
   };
+}
+
+// Black wherever the mask covers it: a one-bit black picture (it compresses to almost nothing)
+// under the coverage as its soft mask. The writer would otherwise unpack, split and pack again all
+// four channels of every barcode, which is most of the time of a run with a barcode per label.
+function coverageImage(extras: WriterExtras, coverage: Coverage, label: string): WriterImage {
+  const { width, height, alpha } = coverage;
+  const picture = { Type: 'XObject', Subtype: 'Image', Width: width, Height: height, Filter: 'FlateDecode' };
+  const mask = extras.ref({ ...picture, BitsPerComponent: 8, ColorSpace: 'DeviceGray', Decode: [0, 1] });
+  mask.end(deflateSync(alpha));
+  const obj = extras.ref({ ...picture, BitsPerComponent: 1, ColorSpace: 'DeviceGray', SMask: mask });
+  obj.end(deflateSync(new Uint8Array(Math.ceil(width / 8) * height)));
+  return { width, height, label, obj, embed: () => undefined };
 }
 
 /** The four faces, embedded from their bytes; the writer subsets each to the glyphs used. */
