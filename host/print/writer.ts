@@ -127,7 +127,8 @@ function coverageImage(extras: WriterExtras, coverage: Coverage, label: string):
   const { width, height, alpha } = coverage;
   const picture = { Type: 'XObject', Subtype: 'Image', Width: width, Height: height, Filter: 'FlateDecode' };
   const mask = extras.ref({ ...picture, BitsPerComponent: 8, ColorSpace: 'DeviceGray', Decode: [0, 1] });
-  mask.end(deflateSync(alpha));
+  // A light compression: a barcode's mask is long runs, and the best level costs three times as long.
+  mask.end(deflateSync(alpha, { level: 3 }));
   const obj = extras.ref({ ...picture, BitsPerComponent: 1, ColorSpace: 'DeviceGray', SMask: mask });
   obj.end(deflateSync(new Uint8Array(Math.ceil(width / 8) * height)));
   return { width, height, label, obj, embed: () => undefined };
