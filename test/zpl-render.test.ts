@@ -51,7 +51,9 @@ async function draw(doc: LabelDocument, row: Record<string, string>, name: strin
 }
 
 function zbar(file: string): string {
-  return execFileSync('zbarimg', ['--nodbus', '-q', '--raw', '-Sbinary', file], { stdio: ['ignore', 'pipe', 'ignore'] })
+  return execFileSync('zbarimg', ['--nodbus', '-q', '--raw', '-Sbinary', file], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  })
     .toString('utf8')
     .replace(/\n$/, '');
 }

@@ -81,7 +81,14 @@ async function readPdf417(path: string): Promise<string> {
 async function scan(symbology: string, path: string): Promise<string> {
   if (symbology === 'datamatrix') return (await run('dmtxread', [path])).stdout;
   if (symbology === 'pdf417') return readPdf417(path);
-  const { stdout } = await run('zbarimg', ['--nodbus', '--raw', '-q', '-Supca.enable=1', '-Supce.enable=1', path]);
+  const { stdout } = await run('zbarimg', [
+    '--nodbus',
+    '--raw',
+    '-q',
+    '-Supca.enable=1',
+    '-Supce.enable=1',
+    path,
+  ]);
   return stdout.replace(/\n$/, '');
 }
 
