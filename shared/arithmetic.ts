@@ -1,6 +1,6 @@
 // Sums on values as they are written in cells: "$12.95" times 1.1 is "$14.25", "12,95" plus 1 is
 // "13,95". The number is split from the text around it, changed, and written back in its own form.
-import { formatNumber, roundHalfUp } from './units.ts';
+import { decimalPlaces, formatFixed, formatNumber, roundHalfUp } from './units.ts';
 
 export const ADD = '+';
 export const SUBTRACT = '-';
@@ -141,7 +141,7 @@ export function isNumeric(raw: unknown): boolean {
 /** The number written in the shape's form: its text around it, marks, decimals and minus position. */
 export function formatLike(number: number, shape: ValueShape): string {
   const places = shape.decimals > 0 ? shape.decimals : Number.isInteger(number) ? 0 : 2;
-  const [whole = '0', fraction = ''] = writeFixed(Math.abs(number), places).split('.');
+  const [whole = '0', fraction = ''] = formatFixed(Math.abs(number), places).split('.');
   const grouped = shape.grouped ? groupDigits(whole, shape.groupMark) : whole;
   const digits = places > 0 ? grouped + shape.decimalMark + fraction : grouped;
   const negative = number < 0 && /[1-9]/.test(whole + fraction);
@@ -274,22 +274,9 @@ function findDecimalPoint(run: string): number {
 // Sums land on the places the value is shown at, so 12.95 × 1.1 carries 14.25, not 14.245000000000001,
 // into the next sum. Rounding is decimal; the 2^-52 nudge lifts a binary near-half to the half.
 function roundToPlaces(value: number, places: number): number {
-  if (fractionLength(formatNumber(value)) <= places) return value;
+  if (decimalPlaces(formatNumber(value)) <= places) return value;
   // Past 15 places the nudge would outweigh the place itself.
   return roundHalfUp(value + (places <= 15 ? 2 ** -52 : 0), places);
-}
-
-// A non-negative number with exactly `places` decimals, rounded half up in decimal.
-function writeFixed(value: number, places: number): string {
-  let text = formatNumber(value);
-  if (fractionLength(text) > places) text = formatNumber(roundHalfUp(value, places));
-  const [whole = '0', fraction = ''] = text.split('.');
-  return places === 0 ? whole : whole + '.' + fraction.padEnd(places, '0');
-}
-
-function fractionLength(text: string): number {
-  const point = text.indexOf('.');
-  return point === -1 ? 0 : text.length - point - 1;
 }
 
 function groupDigits(whole: string, mark: string): string {

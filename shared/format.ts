@@ -1,7 +1,7 @@
 // The bracket field syntax: "[Price|money]" prints a row's Price through the money filter.
 // Nothing here throws: one odd cell or one badly written field must never stop a print run.
 import type { RowCells } from './types.ts';
-import { formatNumber, roundHalfUp } from './units.ts';
+import { decimalPlaces, formatFixed, formatNumber, roundHalfUp } from './units.ts';
 
 export interface FieldSpan {
   /** Position of the opening "[". */
@@ -324,23 +324,10 @@ function decimalsArg(arg: string): number | null {
 // The nearest value at that many decimals, an exact half going away from zero, in decimal;
 // a negative value keeps its "-" also when it comes out as zero (-0.001 gives -0.00).
 function writeAmount(value: number, places: number, grouped: boolean): string {
-  const digits = writeFixed(Math.abs(value), places);
+  const digits = formatFixed(Math.abs(value), places);
   const [whole = '0', fraction] = digits.split('.');
   const body = (grouped ? groupThousands(whole) : whole) + (fraction === undefined ? '' : '.' + fraction);
   return (value < 0 ? '-' : '') + body;
-}
-
-// A non-negative number with exactly `places` decimals, rounded half up in decimal.
-function writeFixed(value: number, places: number): string {
-  let text = formatNumber(value);
-  if (fractionLength(text) > places) text = formatNumber(roundHalfUp(value, places));
-  const [whole = '0', fraction = ''] = text.split('.');
-  return places === 0 ? whole : whole + '.' + fraction.padEnd(places, '0');
-}
-
-function fractionLength(text: string): number {
-  const point = text.indexOf('.');
-  return point === -1 ? 0 : text.length - point - 1;
 }
 
 function groupThousands(whole: string): string {
@@ -359,7 +346,7 @@ function centsOf(magnitude: number): string {
 // (n - sale) / n * 100 on whole numbers scaled from the written decimals, so 10 against 8.85 is
 // exactly 11.5 and rounds to 12, where binary subtraction would give 11.499999999999998.
 function percentSaved(n: number, sale: number): number {
-  const places = Math.max(fractionLength(formatNumber(n)), fractionLength(formatNumber(sale)));
+  const places = Math.max(decimalPlaces(formatNumber(n)), decimalPlaces(formatNumber(sale)));
   // Past 15 decimals the scaled values are no longer the written digits (a price could even scale to 0).
   if (places > 15) return ((n - sale) / n) * 100;
   const scale = 10 ** places;

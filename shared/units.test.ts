@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   computeGrid,
+  formatFixed,
   formatNumber,
   formatRounded,
   mmToPt,
@@ -175,5 +176,17 @@ describe('computeGrid', () => {
   it('takes absent margins and gaps as 0', () => {
     const grid = computeGrid({ pageWidth: 100, pageHeight: 50, labelWidth: 100, labelHeight: 50 });
     expect(grid.cells).toEqual([{ index: 0, row: 0, column: 0, x: 0, y: 0, width: 100, height: 50 }]);
+  });
+});
+
+describe('formatFixed', () => {
+  it.each([
+    [1.005, 2, '1.01'],
+    [2, 2, '2.00'],
+    [0.125, 0, '0'],
+    [1234.5, 1, '1234.5'],
+    [1e21, 2, '1000000000000000000000.00'],
+  ])('writes %d with %i decimals as %s', (value, places, text) => {
+    expect(formatFixed(value, places)).toBe(text);
   });
 });

@@ -38,6 +38,20 @@ export function formatNumber(value: number): string {
   return negative ? '-' + text : text;
 }
 
+/** A non-negative number written with exactly `places` decimals, rounded half up in decimal. */
+export function formatFixed(value: number, places: number): string {
+  let text = formatNumber(value);
+  if (decimalPlaces(text) > places) text = formatNumber(roundHalfUp(value, places));
+  const [whole = '0', fraction = ''] = text.split('.');
+  return places === 0 ? whole : whole + '.' + fraction.padEnd(places, '0');
+}
+
+/** How many decimals a written number has. */
+export function decimalPlaces(text: string): number {
+  const point = text.indexOf('.');
+  return point === -1 ? 0 : text.length - point - 1;
+}
+
 /** Rounds half up to `decimals` places and writes the result in its shortest form. */
 export function formatRounded(value: number, decimals: number): string {
   return formatNumber(roundHalfUp(value, decimals));
