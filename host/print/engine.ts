@@ -370,7 +370,7 @@ async function embedImage(data: string, writer: PdfWriter): Promise<PictureEntry
   const printable = await printablePicture(data);
   if (!printable) return null;
   try {
-    return { picture: writer.embedPicture(printable.bytes), natural: printable.natural };
+    return { picture: await writer.embedPicture(printable.bytes), natural: printable.natural };
   } catch {
     return null;
   }
@@ -459,7 +459,7 @@ async function embedBarcode(
 ): Promise<PictureEntry | null> {
   try {
     const png = await renderBarcode(symbology, value, { widthMm, heightMm, dpi: run.dpi, showText });
-    return { picture: run.writer.embedPicture(png), natural: null };
+    return { picture: await run.writer.embedPicture(png), natural: null };
   } catch {
     return null;
   }

@@ -163,7 +163,7 @@ describe('blackOnClear', () => {
     const png = await barcodeGenerator.png(
       barcodeOptions('ean13', '4006381333931', { widthMm: 40, heightMm: 15, dpi: 400 }),
     );
-    const coverage = blackOnClear(png)!;
+    const coverage = (await blackOnClear(png))!;
     expect(coverage.width).toBe(Buffer.from(png).readUInt32BE(16));
     expect(coverage.alpha).toHaveLength(coverage.width * coverage.height);
     const levels = new Set(coverage.alpha);
@@ -176,10 +176,10 @@ describe('blackOnClear', () => {
     const context = canvas.getContext('2d');
     context.fillStyle = '#ff0000';
     context.fillRect(0, 0, 2, 2);
-    expect(blackOnClear(await canvas.encode('png'))).toBeNull();
+    expect(await blackOnClear(await canvas.encode('png'))).toBeNull();
     const { execFileSync } = await import('node:child_process');
-    expect(blackOnClear(execFileSync('convert', ['-size', '4x4', 'xc:black', 'PNG24:-']))).toBeNull();
-    expect(blackOnClear(await canvas.encode('jpeg'))).toBeNull();
-    expect(blackOnClear(pngHeader(10, 10))).toBeNull();
+    expect(await blackOnClear(execFileSync('convert', ['-size', '4x4', 'xc:black', 'PNG24:-']))).toBeNull();
+    expect(await blackOnClear(await canvas.encode('jpeg'))).toBeNull();
+    expect(await blackOnClear(pngHeader(10, 10))).toBeNull();
   });
 });

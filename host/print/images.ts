@@ -2,7 +2,8 @@
 // are, WEBP, GIF and SVG drawn to PNG first so the paper shows what the canvas shows. A picture
 // whose header declares more pixels than any label needs is left out without being decoded.
 
-import { inflateSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { inflate } from 'node:zlib';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 
 /** Pictures declaring more pixels than this are left out, never decoded. */
@@ -223,11 +224,14 @@ export interface Coverage {
   readonly alpha: Uint8Array;
 }
 
+const inflateAsync = promisify(inflate);
+
 /**
  * The coverage of an 8-bit RGBA PNG whose rows are stored unfiltered and whose every visible pixel
- * is black; null for any other picture. Such a picture needs no colour, only its mask.
+ * is black; null for any other picture. Such a picture needs no colour, only its mask. Unpacked on
+ * the thread pool, so a sheet's barcodes unpack side by side.
  */
-export function blackOnClear(bytes: Uint8Array): Coverage | null {
+export async function blackOnClear(bytes: Uint8Array): Promise<Coverage | null> {
   if (pictureFormat(bytes) !== 'png' || bytes.length < 33) return null;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const width = view.getUint32(16);
@@ -245,7 +249,7 @@ export function blackOnClear(bytes: Uint8Array): Coverage | null {
   }
   let raw: Buffer;
   try {
-    raw = inflateSync(Buffer.concat(data));
+    raw = await inflateAsync(Buffer.concat(data));
   } catch {
     return null;
   }

@@ -131,7 +131,7 @@ export interface PdfWriter {
   /** Width of a text in points at a size, without letter spacing. */
   widthOf(text: string, face: FaceName, size: number): number;
   /** PNG or JPEG bytes; fails for anything else or a damaged picture. */
-  embedPicture(bytes: Uint8Array): EmbeddedPicture;
+  embedPicture(bytes: Uint8Array): Promise<EmbeddedPicture>;
   /** Lets go of what the writer keeps between sheets only to go faster. */
   trimCaches(): void;
   finish(): Promise<Uint8Array>;

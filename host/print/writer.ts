@@ -2,7 +2,8 @@
 // the bottom-left corner; the writer's own space runs down from the top-left, so every vertical
 // position is turned over here and nowhere else.
 
-import { deflateSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { deflate } from 'node:zlib';
 import PDFDocument from 'pdfkit';
 import { FACE_ORDER, type FontBytes } from './fonts.ts';
 import { blackOnClear, type Coverage } from './images.ts';
@@ -83,10 +84,10 @@ export function createPdfWriter(info: WriterInfo): PdfWriter {
     widthOf(text: string, face: FaceName, size: number) {
       return doc.font(face).fontSize(size).widthOfString(text);
     },
-    embedPicture(bytes) {
-      const coverage = blackOnClear(bytes);
+    async embedPicture(bytes) {
+      const coverage = await blackOnClear(bytes);
       if (coverage) {
-        const image = coverageImage(extras, coverage, `M${++coverageCount}`);
+        const image = await coverageImage(extras, coverage, `M${++coverageCount}`);
         return { width: image.width, height: image.height, image } satisfies WriterPicture;
       }
       const image = extras.openImage(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
@@ -123,16 +124,22 @@ export function createPdfWriter(info: WriterInfo): PdfWriter {
 // Black wherever the mask covers it: a one-bit black picture (it compresses to almost nothing)
 // under the coverage as its soft mask. The writer would otherwise unpack, split and pack again all
 // four channels of every barcode, which is most of the time of a run with a barcode per label.
-function coverageImage(extras: WriterExtras, coverage: Coverage, label: string): WriterImage {
+async function coverageImage(extras: WriterExtras, coverage: Coverage, label: string): Promise<WriterImage> {
   const { width, height, alpha } = coverage;
+  // A light compression: a barcode's mask is long runs, and the best level costs three times as long.
+  const [maskData, blackData] = await Promise.all([
+    deflateAsync(alpha, { level: 3 }),
+    deflateAsync(new Uint8Array(Math.ceil(width / 8) * height)),
+  ]);
   const picture = { Type: 'XObject', Subtype: 'Image', Width: width, Height: height, Filter: 'FlateDecode' };
   const mask = extras.ref({ ...picture, BitsPerComponent: 8, ColorSpace: 'DeviceGray', Decode: [0, 1] });
-  // A light compression: a barcode's mask is long runs, and the best level costs three times as long.
-  mask.end(deflateSync(alpha, { level: 3 }));
+  mask.end(maskData);
   const obj = extras.ref({ ...picture, BitsPerComponent: 1, ColorSpace: 'DeviceGray', SMask: mask });
-  obj.end(deflateSync(new Uint8Array(Math.ceil(width / 8) * height)));
+  obj.end(blackData);
   return { width, height, label, obj, embed: () => undefined };
 }
+
+const deflateAsync = promisify(deflate);
 
 /** The four faces, embedded from their bytes; the writer subsets each to the glyphs used. */
 export function embedFonts(doc: PDFKit.PDFDocument, fonts: FontBytes): void {
