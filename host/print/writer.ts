@@ -72,6 +72,8 @@ export function createPdfWriter(info: WriterInfo): PdfWriter {
     doc.on('end', () => resolve(output.bytes()));
     doc.on('error', reject);
   });
+  // A render that stopped early never asks for the file; its failure is reported where it stopped.
+  finished.catch(() => undefined);
   const extras = doc as unknown as WriterExtras;
   let coverageCount = 0;
   embedFonts(doc, info.fonts);
