@@ -80,7 +80,9 @@ export function createPdfWriter(info: WriterInfo): PdfWriter {
 
   return {
     addPage(width, height) {
+      const written = (doc as unknown as { page?: WrittenPage }).page;
       doc.addPage({ size: [width, height], margin: 0 });
+      if (written) forgetWrittenPage(written);
       return pageOf(doc, extras, height);
     },
     widthOf(text: string, face: FaceName, size: number) {
@@ -142,6 +144,18 @@ async function coverageImage(extras: WriterExtras, coverage: Coverage, label: st
 }
 
 const deflateAsync = promisify(deflate);
+
+// A page the writer has written out keeps its dictionaries, and through them every picture it
+// showed, until the document ends; only its object number is still needed.
+interface WrittenPage {
+  dictionary?: { data: Record<string, unknown> };
+  resources?: { data: Record<string, unknown> };
+}
+
+function forgetWrittenPage(page: WrittenPage): void {
+  if (page.dictionary) page.dictionary.data = {};
+  if (page.resources) page.resources.data = {};
+}
 
 /** The four faces, embedded from their bytes; the writer subsets each to the glyphs used. */
 export function embedFonts(doc: PDFKit.PDFDocument, fonts: FontBytes): void {
