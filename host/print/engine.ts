@@ -66,12 +66,12 @@ export function planPages(
 ): PagePlan {
   const options = asked ?? {};
   const grid = documentGrid(document);
-  const copies = Math.floor(finiteOr(options.copies, 1));
-  const labels: RowCells[] = [];
-  if (copies > 0) {
-    for (const row of rows) for (let copy = 0; copy < copies; copy++) labels.push(row ?? {});
-  }
-  const plan = planFill(labels.length, grid.perPage, {
+  const copies = Math.max(0, Math.floor(finiteOr(options.copies, 1)));
+  // Label k is copy k mod copies of row k / copies: the copies are never laid out one by one, so
+  // a copy count from outside costs nothing beyond the cells the plan places.
+  const labelCount = rows.length * copies;
+  const labelAt = (k: number): RowCells => rows[Math.floor(k / copies)] ?? {};
+  const plan = planFill(labelCount, grid.perPage, {
     startCell: options.startCell,
     mode: options.fill,
     sheets: options.sheets,
@@ -83,7 +83,7 @@ export function planPages(
       const entry = plan.sequence[start + k];
       const cell = grid.cells[k];
       if (entry === null || entry === undefined || !cell) continue;
-      page.push({ ...cell, data: labels[entry] ?? {} });
+      page.push({ ...cell, data: labelAt(entry) });
     }
     if (page.length > 0) pages.push(page);
   }

@@ -126,6 +126,13 @@ describe('planPages', () => {
     expect(planPages(doc, [{ Name: 'A' }], { copies: 0 }).labelCount).toBe(0);
   });
 
+  it('plans a copy count from outside without laying every copy out', () => {
+    const plan = planPages(doc, [{ Name: 'A' }, { Name: 'B' }], { copies: 1e12, sheets: 2 });
+    expect(plan.pageCount).toBe(2);
+    expect(plan.pages.flat().every((cell) => cell.data.Name === 'A')).toBe(true);
+    expect(names(planPages(doc, [{ Name: 'A' }], { copies: Number.NaN }))).toEqual([['A']]);
+  });
+
   it.each([
     ['exact', 12, 0, 8, [7, 5], [3, 0]],
     ['repeat', 17, 5, 3, [7, 10], [3, 0]],
