@@ -55,7 +55,13 @@ export async function withJobFile<T>(
  */
 export function sweepOldTempFolders(now = Date.now()): number {
   let removed = 0;
-  for (const entry of readdirSync(tmpdir(), { withFileTypes: true })) {
+  let entries;
+  try {
+    entries = readdirSync(tmpdir(), { withFileTypes: true });
+  } catch {
+    return 0;
+  }
+  for (const entry of entries) {
     if (!entry.isDirectory() || !entry.name.startsWith(FOLDER_PREFIX)) continue;
     const path = join(tmpdir(), entry.name);
     if (path === folder) continue;

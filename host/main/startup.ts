@@ -3,6 +3,7 @@
 import { WEB, isDev as runsUnpackaged } from '../config/index.ts';
 import { createRegistry, type HandlerRegistry } from '../bridge/registrar.ts';
 import * as database from '../database/index.ts';
+import { sweepOldTempFolders } from '../files/temp.ts';
 import { registerImageHandlers } from '../images/index.ts';
 import { buildMenu } from '../menu/index.ts';
 import { registerPrintHandlers } from '../print/handlers.ts';
@@ -75,6 +76,8 @@ export async function startHost(options: HostOptions): Promise<Host> {
   if (options.catchFailures ?? true) process.on('uncaughtException', onUncaughtFailure);
 
   await shell.whenReady();
+  // Earlier runs' temporary folders, with the previews left for the PDF reader, once they are old.
+  sweepOldTempFolders();
 
   try {
     storage.openDatabase(shell.userDataPath());

@@ -2,6 +2,7 @@
 // and whenever the user asks. A failed check never disturbs a silent start.
 
 import { ENDPOINTS, apiGet, isDev } from '../config/index.ts';
+import { UPDATE_NEWS_EVENT } from '../bridge/operations.ts';
 import type { HandlerRegistrar } from '../bridge/registrar.ts';
 import type { Dialogs, SystemPrograms } from '../shell/types.ts';
 
@@ -28,7 +29,8 @@ export interface UpdaterDeps {
   arch?: string;
 }
 
-export const UPDATE_EVENT = 'update:available';
+/** The event that carries the update news to the page. */
+export const UPDATE_EVENT = UPDATE_NEWS_EVENT;
 export const FIRST_CHECK_MS = 45_000;
 export const CHECK_EVERY_MS = 86_400_000;
 
