@@ -139,7 +139,7 @@ export function decodeBarcodes(
       source,
     ]);
   }
-  const result = spawnSync('zbarimg', ['--quiet', source], { encoding: 'utf8' });
+  const result = spawnSync('zbarimg', ['--nodbus', '--quiet', source], { encoding: 'utf8' });
   return result.stdout
     .split('\n')
     .map((line) => line.trim())
