@@ -51,4 +51,30 @@ describe('apiGet', () => {
       await new Promise<void>((done) => server.close(() => done()));
     }
   });
+
+  it('follows a redirect on this machine but never one to plain http elsewhere', async () => {
+    const seen: string[] = [];
+    const server = createServer((request, response) => {
+      seen.push(request.url ?? '');
+      const to = new Map([
+        ['/moved', '/fine'],
+        ['/away', 'http://example.test/api/update.php'],
+        ['/again', '/again'],
+      ]).get(request.url ?? '');
+      if (to) response.writeHead(302, { location: to });
+      response.end(to ? '' : '{"ok":true}');
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const { apiGet } = await import('./index.ts');
+    try {
+      expect(await apiGet(`${base}/moved`)).toEqual({ ok: true });
+      await expect(apiGet(`${base}/away`)).rejects.toThrow('The server address must begin with https://.');
+      await expect(apiGet(`${base}/again`)).rejects.toThrow('Request failed (302)');
+      expect(seen.slice(0, 3)).toEqual(['/moved', '/fine', '/away']);
+    } finally {
+      server.closeAllConnections();
+      await new Promise<void>((done) => server.close(() => done()));
+    }
+  });
 });

@@ -26,11 +26,25 @@ export interface ApiGetOptions {
 
 /** GETs a server address and answers its body parsed as JSON. */
 export async function apiGet(url: string, options: ApiGetOptions = {}): Promise<unknown> {
-  assertSecureAddress(url);
-  const response = await fetch(url, { signal: AbortSignal.timeout(options.timeoutMs ?? 10_000) });
-  if (!response.ok) throw new Error(`Request failed (${response.status})`);
-  return await response.json();
+  const signal = AbortSignal.timeout(options.timeoutMs ?? 10_000);
+  let address = url;
+  // Redirects are followed here, one by one, so that every hop is held to the rule of the first:
+  // a secure server must not be able to send the request on over plain http.
+  for (let hop = 0; ; hop++) {
+    assertSecureAddress(address);
+    const response = await fetch(address, { signal, redirect: 'manual' });
+    const next = response.headers.get('location');
+    if (response.status >= 300 && response.status < 400 && next !== null && hop < MAX_REDIRECTS) {
+      await response.body?.cancel();
+      address = new URL(next, address).href;
+      continue;
+    }
+    if (!response.ok) throw new Error(`Request failed (${response.status})`);
+    return await response.json();
+  }
 }
+
+const MAX_REDIRECTS = 5;
 
 // Answers and downloads come only over https; plain http is allowed for this machine alone,
 // which is where a test server listens.
