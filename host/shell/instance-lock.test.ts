@@ -51,6 +51,28 @@ describe('the single-instance lock', () => {
     lock!.release();
   });
 
+  it('leaves the socket of a holder that is alive but too busy to answer at once', async () => {
+    const dir = folder();
+    const address = lockAddress(dir);
+    // The holder accepts connections, then keeps its event loop busy for three seconds.
+    const holder = spawn(process.execPath, [
+      '-e',
+      `require('node:net').createServer((c) => c.end()).listen(${JSON.stringify(address)}, () => {
+        console.log('up');
+        const until = Date.now() + 3000;
+        while (Date.now() < until);
+      })`,
+    ]);
+    await new Promise((done) => holder.stdout.once('data', done));
+    try {
+      expect(await acquireInstanceLock(dir, () => undefined)).toBeNull();
+      expect(existsSync(address)).toBe(true);
+    } finally {
+      holder.kill('SIGKILL');
+      await new Promise((done) => holder.once('exit', done));
+    }
+  });
+
   it('keeps instances of different user-data folders apart', async () => {
     const one = await acquireInstanceLock(folder(), () => undefined);
     const other = await acquireInstanceLock(folder(), () => undefined);

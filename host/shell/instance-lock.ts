@@ -79,21 +79,28 @@ function listen(server: Server, address: string): Promise<boolean> {
   });
 }
 
+// A holder that accepts the connection is alive, even when it is too busy to read at once (a long
+// print run on its event loop); only a refused connection means the socket is stale.
 function tellRunningInstance(address: string): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = connect(address);
     const timer = setTimeout(() => {
       socket.destroy();
-      resolve(false);
+      resolve(true);
     }, 2000);
+    let connected = false;
     socket.once('connect', () => {
-      socket.end(FOCUS_MESSAGE);
-    });
-    socket.once('close', (hadError) => {
+      connected = true;
       clearTimeout(timer);
-      resolve(!hadError);
+      socket.end(FOCUS_MESSAGE, () => {
+        socket.unref();
+        resolve(true);
+      });
     });
-    socket.once('error', () => undefined);
+    socket.on('error', () => {
+      clearTimeout(timer);
+      resolve(connected);
+    });
   });
 }
 
