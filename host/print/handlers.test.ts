@@ -44,6 +44,13 @@ function shelfTags(): LabelDocument {
   };
 }
 
+// The page width written as text and no grid at all: the PDF draws A4 with the default grid.
+function askew(): LabelDocument {
+  const document = shelfTags();
+  const { grid: _grid, ...settings } = document.settings;
+  return { ...document, settings: { ...settings, page: { ...settings.page, width: '148' } } } as never;
+}
+
 function rowsOf(count: number): RowCells[] {
   return Array.from({ length: count }, (_, i) => {
     const twelve = String(400638133390 + i);
@@ -144,6 +151,22 @@ describe('print.page and print.preview', () => {
     expect(names).toContain(`Product ${index * 21 + 1}\n`);
   });
 
+  it('plans a design with settings to mend as the PDF draws it', async () => {
+    const { registry } = setUp();
+    const document = askew();
+    const whole = (await invoke(registry, 'print.preview', { document, rows: rowsOf(100) })) as Record<
+      string,
+      unknown
+    >;
+    const last = await invoke(registry, 'print.page', { document, rows: rowsOf(100) }, 99);
+    expect(last).toMatchObject({
+      pageIndex: (whole.pageCount as number) - 1,
+      pageCount: whole.pageCount,
+      labelCount: 100,
+      perPage: whole.perPage,
+    });
+  });
+
   it('a run without labels has no sheets and a PDF without pages', async () => {
     const { registry } = setUp();
     expect(await invoke(registry, 'print.page', job(0), 3)).toMatchObject({
@@ -204,6 +227,20 @@ describe('the exports', () => {
       }
     },
   );
+
+  it('sizes the picture by the page the PDF draws, for a design with settings to mend', async () => {
+    const target = join(dir, 'askew.png');
+    const { registry } = setUp({ saveAnswers: [target] });
+    await invoke(registry, 'print.savePath');
+    const answer = await invoke(
+      registry,
+      'print.exportImage',
+      { document: askew(), rows: rowsOf(5), options: { dpi: 150 } },
+      target,
+    );
+    expect(answer).toMatchObject({ width: 1240, height: 1754 });
+    expect(execFileSync('identify', ['-format', '%w %h', target], { encoding: 'utf8' })).toBe('1240 1754');
+  });
 
   it('opens the run in the PDF reader, leaving the file, and reports a reader that fails', async () => {
     const { registry, opened } = setUp();

@@ -9,6 +9,7 @@ import type { Dialogs, SystemPrograms } from '../shell/types.ts';
 import { listPrinters, submitJob, type PrinterEntry, type SpoolResult } from '../spooler/index.ts';
 import { writeTempFile } from '../files/temp.ts';
 import type { RowCells } from '../../shared/types.ts';
+import { migrateDocument } from '../../shared/validate.ts';
 import { claimDialogPath, registerDialogPathHandlers } from './dialog-paths.ts';
 import { planPages, renderBarcode, renderPdf } from './engine.ts';
 import { pictureSize, rasterizeFirstPage } from './raster.ts';
@@ -154,14 +155,15 @@ function counts(run: RenderedRun) {
   };
 }
 
-// The job comes from the page: the engine checks the document; here only its outline.
+// The job comes from the page. The document is mended as the engine mends it, so the sheet count
+// planned here and the picture's page size are those of the PDF that is drawn.
 function readJob(job: unknown): PrintJob & { rows: readonly RowCells[] } {
   if (job === null || typeof job !== 'object') throw new Error('There is nothing to print.');
   const { document, rows, options, printerName } = job as Partial<PrintJob>;
   if (document === null || typeof document !== 'object')
     throw new Error('There is no label design to print.');
   return {
-    document,
+    document: migrateDocument(document),
     rows: Array.isArray(rows) ? rows : [],
     options: options !== null && typeof options === 'object' ? options : {},
     printerName: typeof printerName === 'string' ? printerName : '',
