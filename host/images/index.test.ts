@@ -57,6 +57,11 @@ describe('imageSize of headers', () => {
     ['units are dropped', '<svg width="4cm" height="3cm">', { width: 4, height: 3 }],
     ['percent', '<svg width="100%" height="50%">', { width: 100, height: 50 }],
     ['stroke-width counts as a width', '<svg stroke-width="2" height="9">', { width: 2, height: 9 }],
+    [
+      'the names in lower case only',
+      '<svg Width="999" HEIGHT="9" width="40" height="20">',
+      { width: 40, height: 20 },
+    ],
     ['only one of the two', '<svg width="4">', null],
     ['nothing', '<svg>', null],
   ])('svg: %s', (_name, text, expected) => {

@@ -120,7 +120,7 @@ function svgSize(text: string): { width: number; height: number } | null {
 }
 
 function svgAttribute(text: string, name: string): number | null {
-  const match = new RegExp(`(?<![A-Za-z0-9_])${name}\\s*=\\s*["']([\\d.]+)`).exec(text.toLowerCase());
+  const match = new RegExp(`(?<![A-Za-z0-9_])${name}\\s*=\\s*["']([\\d.]+)`).exec(text);
   return match ? Number(match[1]) : null;
 }
 
