@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import { crc32, deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import { barcodeGenerator } from '../barcode/generator.ts';
@@ -21,6 +23,29 @@ function pngHeader(width: number, height: number): Uint8Array {
   bytes[24] = 8;
   bytes[25] = 6;
   return bytes;
+}
+
+// A whole PNG of 8-bit RGBA pixels whose compressed rows unpack to `rowBytes` bytes.
+function pngWithRows(width: number, height: number, rowBytes: number): Buffer {
+  const chunk = (type: string, data: Buffer): Buffer => {
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([head, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 6;
+  return Buffer.concat([
+    Buffer.from(PNG_SIGNATURE),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.alloc(rowBytes))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 function gifHeader(screen: [number, number], frame: [number, number]): Uint8Array {
@@ -149,6 +174,16 @@ describe('printablePicture', () => {
     ['no data at all', null],
   ])('leaves out %s', async (_name, data) => {
     expect(await printablePicture(data)).toBeNull();
+  });
+
+  it('leaves out a small PNG whose rows unpack to more than its size holds, and keeps a sound one', async () => {
+    const rows = 100 * (100 * 4 + 1);
+    expect(await printablePicture(dataUrl(pngWithRows(100, 100, rows)))).not.toBeNull();
+    expect(await printablePicture(dataUrl(pngWithRows(100, 100, rows + 1)))).toBeNull();
+    expect(await printablePicture(dataUrl(pngWithRows(100, 100, 16 * 1024 * 1024)))).toBeNull();
+    const interlaced = execFileSync('convert', ['-size', '37x23', 'plasma:', '-interlace', 'PNG', 'png:-']);
+    expect(interlaced[28]).toBe(1);
+    expect(await printablePicture(dataUrl(interlaced))).not.toBeNull();
   });
 
   it('keeps the limit at about 40 megapixels', async () => {

@@ -39,6 +39,7 @@ export async function printablePicture(data: unknown): Promise<PrintablePicture 
   if (!size || !(size.width > 0) || !(size.height > 0) || size.width * size.height > MAX_PICTURE_PIXELS) {
     return null;
   }
+  if (format === 'png' && (await pngDataOverflows(bytes, size))) return null;
   if (format === 'png' || format === 'jpeg') return { bytes, natural: null };
   try {
     return await drawnAsPng(bytes, format, size);
@@ -108,6 +109,68 @@ async function drawnAsPng(
   canvas.getContext('2d').drawImage(image, 0, 0, width, height);
   const png = await canvas.encode('png');
   return { bytes: png, natural: format === 'svg' ? natural : null };
+}
+
+// Channels per pixel by PNG colour type.
+const PNG_CHANNELS: ReadonlyMap<number, number> = new Map([
+  [0, 1],
+  [2, 3],
+  [3, 1],
+  [4, 2],
+  [6, 4],
+]);
+
+// The seven passes of an interlaced PNG: first column and row, then the step across and down.
+const ADAM7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+] as const;
+
+/**
+ * Whether a PNG's compressed rows unpack to more bytes than its header's size allows: a small
+ * picture can carry gigabytes of rows, which the writer would unpack whole. Unpacking stops at
+ * the allowed size.
+ */
+async function pngDataOverflows(bytes: Buffer, size: { width: number; height: number }): Promise<boolean> {
+  const channels = PNG_CHANNELS.get(bytes[25]!);
+  const depth = bytes[24]!;
+  if (channels === undefined || bytes.length < 29) return true;
+  const rowBytes = (columns: number): number => Math.ceil((columns * channels * depth) / 8) + 1;
+  let allowed = 0;
+  if (bytes[28] === 0) {
+    allowed = size.height * rowBytes(size.width);
+  } else {
+    for (const [x, y, across, down] of ADAM7) {
+      const columns = Math.ceil((size.width - x) / across);
+      const rows = Math.ceil((size.height - y) / down);
+      if (columns > 0 && rows > 0) allowed += rows * rowBytes(columns);
+    }
+  }
+  try {
+    await inflateAsync(Buffer.concat(pngChunks(bytes, 'IDAT')), { maxOutputLength: allowed });
+    return false;
+  } catch (error) {
+    // Damaged or cut-short rows are the writer's to refuse; only too many rows are a bomb.
+    return (error as { code?: unknown }).code === 'ERR_BUFFER_TOO_LARGE';
+  }
+}
+
+function pngChunks(bytes: Uint8Array, wanted: string): Uint8Array[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const found: Uint8Array[] = [];
+  for (let at = 8; at + 12 <= bytes.length;) {
+    const length = view.getUint32(at);
+    const type = ascii(bytes, at + 4, at + 8);
+    if (type === wanted) found.push(bytes.subarray(at + 8, at + 8 + length));
+    if (type === 'IEND') break;
+    at += 12 + length;
+  }
+  return found;
 }
 
 function ascii(bytes: Uint8Array, from: number, to: number): string {
