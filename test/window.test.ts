@@ -272,6 +272,21 @@ describe.skipIf(!browserPath)('the window', () => {
     await new Promise((done) => setTimeout(done, 300));
     expect(await evaluate(window!, 'location.href')).toBe(`${APP_ORIGIN}/index.html`);
     expect(opened).toEqual(['https://example.com/news', 'https://example.com/blank']);
+
+    // Addresses that never reach the network are kept from replacing the interface as well, and
+    // going back finds nothing before it.
+    await evaluate(window!, "document.getElementById('field').value = 'unsaved'");
+    for (const away of [
+      "location.href = '/missing-page'",
+      "location.href = URL.createObjectURL(new Blob(['<p>elsewhere</p>'], { type: 'text/html' }))",
+      "location.href = 'about:blank'",
+      'history.back()',
+    ]) {
+      await evaluate(window!, away);
+      await new Promise((done) => setTimeout(done, 300));
+      expect([away, await evaluate(window!, 'location.href')]).toEqual([away, `${APP_ORIGIN}/index.html`]);
+    }
+    expect(await evaluate(window!, "document.getElementById('field').value")).toBe('unsaved');
     const pages = window!.browser!.targets().filter((target) => target.type() === 'page');
     expect(pages).toHaveLength(1);
     expect(shell.windows.size).toBe(1);

@@ -429,7 +429,10 @@ function openWindow(context: OpenWindowContext): InternalWindow {
       if (isWebAddress(url)) void context.programs.openExternal(url);
     });
     session.on('Page.loadEventFired', () => {
-      if (shownOnce || !origin) return;
+      if (!origin) return;
+      // The window's first document (its background) must not be reachable by going back.
+      void send('Page.resetNavigationHistory');
+      if (shownOnce) return;
       shownOnce = true;
       emit('ready-to-show');
     });
@@ -443,6 +446,10 @@ function openWindow(context: OpenWindowContext): InternalWindow {
     await session.send('Page.addScriptToEvaluateOnNewDocument', { source: pageScript(names) });
     await session.send('Page.addScriptToEvaluateOnNewDocument', {
       source: menuBarScript(menuNames, context.platform),
+      worldName: MENU_WORLD,
+    });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: navigationGuard(source?.kind === 'dev' ? source.origin : null),
       worldName: MENU_WORLD,
     });
     const placed = (await session.send('Browser.getWindowForTarget')) as {
@@ -574,6 +581,20 @@ function openWindow(context: OpenWindowContext): InternalWindow {
     // The developer tools open with the window in a development build; Chromium offers no call to
     // open them later, so its own F12 key does it.
   }
+}
+
+// Navigations the page starts itself that never reach the Fetch domain (to its own origin, a blob:
+// or about: address) are cancelled where they begin, in the shell's own world so the page cannot
+// take the listener away. Reloading stays possible; in development, so does the dev server.
+function navigationGuard(devOrigin: string | null): string {
+  return `((devOrigin) => {
+  if (window !== window.top || typeof navigation !== 'object' || !navigation) return;
+  navigation.addEventListener('navigate', (event) => {
+    if (event.destination.sameDocument || event.navigationType === 'reload' || !event.cancelable) return;
+    if (devOrigin !== null && new URL(event.destination.url).origin === devOrigin) return;
+    event.preventDefault();
+  });
+})(${JSON.stringify(devOrigin)});`;
 }
 
 async function serveFile(folder: string, url: string, requestId: string): Promise<object> {
