@@ -331,6 +331,14 @@ describe.skipIf(!browserPath)('the window', () => {
     );
     expect(await log(window!)).toEqual(['page:g', 'page:Delete', 'page:z', 'page:a', 'menu:save']);
     expect(await evaluate(window!, "document.getElementById('field').value")).toBe('');
+
+    // A key event that a script makes up is the page's own business, never a menu command.
+    await evaluate(
+      window!,
+      "document.body.focus(); window.dispatchEvent(new KeyboardEvent('keydown', { key: 'n', code: 'KeyN', ctrlKey: true }))",
+    );
+    await new Promise((done) => setTimeout(done, 300));
+    expect(await log(window!)).toEqual(['page:n']);
   });
 
   it('delivers host events to every subscriber until each removes itself', async () => {

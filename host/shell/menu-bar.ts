@@ -159,7 +159,8 @@ const MENU_SOURCE = String.raw`function (config) {
   }
 
   window.addEventListener('keydown', (event) => {
-    if (event.isComposing) return;
+    // Only the user's own key presses: a keydown that a script dispatches is no accelerator.
+    if (event.isComposing || !event.isTrusted) return;
     for (const entry of accelerators) {
       if (!matches(entry.spec, event)) continue;
       if ((entry.spec.typing || entry.yields) && typingIn(event)) return;
