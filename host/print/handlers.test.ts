@@ -242,6 +242,18 @@ describe('the exports', () => {
     expect(execFileSync('identify', ['-format', '%w %h', target], { encoding: 'utf8' })).toBe('1240 1754');
   });
 
+  it('opens overlapping previews, each in a file of its own', async () => {
+    const { registry, opened } = setUp();
+    // A blank label draws in well under a millisecond, so the previews finish together.
+    const small = { document: { ...shelfTags(), elements: [] }, rows: rowsOf(1) };
+    const answers = (await Promise.all(
+      Array.from({ length: 12 }, () => invoke(registry, 'print.openExternally', small)),
+    )) as { ok: boolean; filePath: string }[];
+    expect(answers.every((answer) => answer.ok)).toBe(true);
+    expect(new Set(opened).size).toBe(12);
+    for (const path of opened) expect(pdfPages(path)).toBe(1);
+  });
+
   it('opens the run in the PDF reader, leaving the file, and reports a reader that fails', async () => {
     const { registry, opened } = setUp();
     const answer = (await invoke(registry, 'print.openExternally', job(3))) as {

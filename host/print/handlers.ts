@@ -59,7 +59,7 @@ export function registerPrintHandlers(
   registrar.handle('print.openExternally', async (job) => {
     const { document, rows, options } = readJob(job);
     const run = await renderPdf(document, rows, everyPage(options));
-    const filePath = await writeTempFile(`Ploverly-preview-${Date.now().toString(36)}.pdf`, run.bytes);
+    const filePath = await writePreview(run.bytes);
     try {
       await services.programs.openPath(filePath);
       return { ok: true, filePath, error: null };
@@ -143,6 +143,17 @@ async function exportImage(job: unknown, filePath: unknown, format: unknown) {
   const picture = await rasterizeFirstPage(run.bytes, size, jpeg ? 'jpeg' : 'png');
   await writeFile(path, picture);
   return { filePath: path, format: asked, width: size.width, height: size.height };
+}
+
+// Previews that overlap can reach the same millisecond; a later one takes the next free name.
+async function writePreview(bytes: Uint8Array): Promise<string> {
+  for (let time = Date.now(); ; time++) {
+    try {
+      return await writeTempFile(`Ploverly-preview-${time.toString(36)}.pdf`, bytes);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
 }
 
 function counts(run: RenderedRun) {
