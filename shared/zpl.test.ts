@@ -238,16 +238,19 @@ describe('barcodes', () => {
   });
 
   it.each([
-    [15, true, 94],
-    [15, false, 120],
-    [2, true, 10],
-    [2, false, 16],
-  ])('a %s mm high barcode with caption %s has bars %s dots high', (height, showText, bars) => {
+    [15, true, 94, 'Y'],
+    [15, false, 120, 'N'],
+    [2, true, 10, 'Y'],
+    [2, false, 16, 'N'],
+    // A design stored without the flag has the caption, its default.
+    [15, undefined, 94, 'Y'],
+  ])('a %s mm high barcode with caption %s has bars %s dots high', (height, showText, bars, caption) => {
     const el = barcode('code128', 'A1', {
       frame: frame(0, 0, 40, height),
-      barcode: { symbology: 'code128', showText, moduleWidth: 2, rotation: 0 },
+      barcode: { symbology: 'code128', showText: showText ?? true, moduleWidth: 2, rotation: 0 },
     });
-    expect(body(label(el))).toBe(`^FO0,0^BY2^BCN,${bars},${showText ? 'Y' : 'N'},N,N^FH_^FDA1^FS`);
+    if (showText === undefined) delete (el.barcode as { showText?: boolean }).showText;
+    expect(body(label(el))).toBe(`^FO0,0^BY2^BCN,${bars},${caption},N,N^FH_^FDA1^FS`);
   });
 
   it.each([

@@ -252,7 +252,8 @@ function barcodeZpl(
   height: number,
 ): string {
   const settings = element.barcode!;
-  const showText = settings.showText === true;
+  // The caption is on unless switched off, as the design model has it.
+  const showText = settings.showText !== false;
   const barHeight = Math.max(MIN_BAR_HEIGHT, height - (showText ? CAPTION_DOTS : 0));
   const module = finiteOr(settings.moduleWidth, DEFAULT_MODULE);
   const moduleWidth = clamp(roundHalfUp(module), 1, MAX_MODULE);
