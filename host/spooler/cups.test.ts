@@ -82,13 +82,21 @@ describe('the CUPS route, through a raw queue of a network printer', () => {
     }
   });
 
-  it('refuses an option name that is not one', async () => {
+  it.each([
+    ['a name that is not one', { 'a b': '1' }],
+    ['a value that would bring another option', { media: 'A4 raw' }],
+    ['a value with quotes', { media: '"A4" job-hold-until=indefinite' }],
+    ['a value with a backslash', { media: 'A4\\raw' }],
+  ])('refuses %s before running anything', async (_case, options) => {
     const result = await submitCupsJob({
       printerName: printer.name,
       data: Buffer.from('x'),
       raw: true,
-      options: { 'a b': '1' },
+      options,
     });
-    expect(result.ok).toBe(false);
+    expect(result).toEqual({
+      ok: false,
+      reason: expect.stringMatching(/is not a valid option (name|value)\.$/),
+    });
   });
 });

@@ -72,6 +72,11 @@ export async function submitCupsJob(job: SpoolJob): Promise<SpoolResult> {
     if (!/^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(name)) {
       return { ok: false, reason: `The printer option "${name}" is not a valid option name.` };
     }
+    // lp splits its option text at blanks and reads quotes and backslashes, so such a value would
+    // bring options of its own.
+    if (/[\s"'\\]/.test(value)) {
+      return { ok: false, reason: `The value of the printer option "${name}" is not a valid option value.` };
+    }
     args.push('-o', `${name}=${value}`);
   }
   return await runWithInput('lp', args, job.data, job.timeoutMs ?? DEFAULT_SPOOL_TIMEOUT_MS);
