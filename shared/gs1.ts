@@ -73,6 +73,10 @@ export type Lint =
   | 'piece'
   | 'minus'
   | 'slash'
+  | 'pcenc'
+  | 'importer'
+  | 'sex'
+  | 'minsec'
   // Contents taken on their form only: a value that breaks one of these prints "barcode error".
   | 'country'
   | 'countries'
@@ -175,8 +179,8 @@ export const GS1_IDENTIFIERS = table({
   '3910-3919 3930-3939': 'N3 currency,N..15',
   '3940-3943': 'N4',
   '3950-3955': 'N6',
-  '4300 4301 4310 4311 4320': 'X..35',
-  '4302-4306 4312-4316': 'X..70',
+  '4300 4301 4310 4311 4320': 'X..35 pcenc',
+  '4302-4306 4312-4316': 'X..70 pcenc',
   '4307 4317': 'X2 alpha2',
   '4308 4319': 'X..30',
   '4309': 'N20 latlong',
@@ -198,17 +202,18 @@ export const GS1_IDENTIFIERS = table({
   '7011': 'N6 yymmdd,N4? hhmm',
   '7020-7022 7240': 'X..20',
   '7030-7039': 'N3 country,X..27',
-  '7040': 'N1,X3',
+  '7040': 'N1,X2,X1 importer',
   '7041': 'X..4 package',
   '7230-7239': 'X2,X..28',
   '7241': 'N2 media',
   '7242': 'X..25',
   '7250': 'N8 yyyymmdd',
   '7251': 'N12 yyyymmddhhmm',
-  '7252': 'N1',
-  '7253 7254 7259': 'X..40',
-  '7256': 'X..90',
-  '7257 8200': 'X..70',
+  '7252': 'N1 sex',
+  '7253 7254 7259': 'X..40 pcenc',
+  '7256': 'X..90 pcenc',
+  '7257': 'X..70 pcenc',
+  '8200': 'X..70',
   '8110 8112': 'X..70 coupon',
   '7258': 'X3 slash',
   '8001': 'N14 winding',
@@ -217,7 +222,7 @@ export const GS1_IDENTIFIERS = table({
   '8005': 'N6',
   '8006 8026': 'N14 csum,N4 piece',
   '8007': 'X..34 iban',
-  '8008': 'N8 yymmddhh,N..4?',
+  '8008': 'N8 yymmddhh,N2? minsec,N2? minsec',
   '8009': 'X..50',
   '8010': 'Y..30 key',
   '8011': 'N..12 nozero',
@@ -276,6 +281,16 @@ function checkPart(ai: string, part: string, component: Component): string | nul
   if (lint === 'nozero')
     return part.length > 1 && part[0] === '0' ? `The value after (${ai}) may not start with 0` : null;
   if (lint === 'minus') return part === '-' ? null : `The value after (${ai}) may end only in a minus sign`;
+  if (lint === 'pcenc')
+    return /%(?![0-9A-Fa-f]{2})/.test(part)
+      ? `The value after (${ai}) has a % that is not followed by two hexadecimal digits`
+      : null;
+  if (lint === 'importer')
+    return /^[-0-9A-Z_a-z]$/.test(part)
+      ? null
+      : `The value after (${ai}) holds a character that GS1 does not allow there`;
+  if (lint === 'sex') return /^[0129]$/.test(part) ? null : `The value after (${ai}) must be 0, 1, 2 or 9`;
+  if (lint === 'minsec') return Number(part) <= 59 ? null : `The date after (${ai}) is not a real date`;
   if (lint === 'slash')
     return /^[0-9]\/[0-9]$/.test(part) ? null : `The value after (${ai}) must be written like 1/2`;
   if (lint === 'piece') {
