@@ -16,6 +16,43 @@ import { pictureSize, rasterizeFirstPage } from './raster.ts';
 import { labelSvg } from './svg.ts';
 import type { PrintJob, PrintOptions, RenderedRun } from './types.ts';
 
+/** What the canvas asks of `barcode.render`; each field but the first two may be left out. */
+export interface BarcodeRenderRequest {
+  symbology: string;
+  value: string;
+  widthMm?: number;
+  heightMm?: number;
+  showText?: boolean;
+  dpi?: number;
+}
+
+export type BarcodeRenderResult = { ok: true; dataUrl: string } | { ok: false; error: string };
+
+/** One sheet of a run; `print.preview` answers the same without pageIndex and labelsOnPage. */
+export interface PagePreview {
+  pdfBase64: string;
+  pageIndex: number;
+  pageCount: number;
+  labelCount: number;
+  perPage: number;
+  columns: number;
+  rows: number;
+  labelsOnPage: number;
+}
+
+export interface PrintOutcome {
+  success: boolean;
+  failureReason: string | null;
+  pageCount: number;
+  labelCount: number;
+}
+
+/** The answers of the PDF, picture and SVG exports, in that order. */
+export type ExportResult =
+  | { filePath: string; pageCount: number; labelCount: number }
+  | { filePath: string; format: string; width: number; height: number }
+  | { filePath: string };
+
 export interface PrintServices {
   dialogs: Pick<Dialogs, 'showSaveDialog'>;
   programs: Pick<SystemPrograms, 'openPath'>;
@@ -35,14 +72,14 @@ export function registerPrintHandlers(
 
   registrar.handle('barcode.render', (request) => renderBarcodePicture(request));
   registrar.handle('print.printers', async () => (getWindow() ? await spooler.listPrinters() : []));
-  registrar.handle('print.preview', async (job) => {
+  registrar.handle('print.preview', async (job): Promise<Omit<PagePreview, 'pageIndex' | 'labelsOnPage'>> => {
     const { document, rows, options } = readJob(job);
     const run = await renderPdf(document, rows, everyPage(options));
     return { pdfBase64: toBase64(run.bytes), ...counts(run) };
   });
   registrar.handle('print.page', (job, pageIndex) => previewPage(job, pageIndex));
   registrar.handle('print.run', (job) => printRun(job, spooler));
-  registrar.handle('print.exportPdf', async (job, filePath) => {
+  registrar.handle('print.exportPdf', async (job, filePath): Promise<ExportResult> => {
     const path = claimDialogPath(filePath);
     const { document, rows, options } = readJob(job);
     const run = await renderPdf(document, rows, everyPage(options));
@@ -50,7 +87,7 @@ export function registerPrintHandlers(
     return { filePath: path, pageCount: run.pageCount, labelCount: run.labelCount };
   });
   registrar.handle('print.exportImage', (job, filePath, format) => exportImage(job, filePath, format));
-  registrar.handle('print.exportSvg', async (job, filePath) => {
+  registrar.handle('print.exportSvg', async (job, filePath): Promise<ExportResult> => {
     const path = claimDialogPath(filePath);
     const { document, rows } = readJob(job);
     await writeFile(path, labelSvg(document, rows[0] ?? {}), 'utf8');
@@ -76,7 +113,7 @@ export function everyPage(options: PrintOptions | undefined): PrintOptions {
   return rest;
 }
 
-async function renderBarcodePicture(request: unknown) {
+async function renderBarcodePicture(request: unknown): Promise<BarcodeRenderResult> {
   const spec = (request ?? {}) as Record<string, unknown>;
   try {
     const png = await renderBarcode(String(spec.symbology ?? ''), String(spec.value ?? ''), {
@@ -91,7 +128,7 @@ async function renderBarcodePicture(request: unknown) {
   }
 }
 
-async function previewPage(job: unknown, pageIndex: unknown) {
+async function previewPage(job: unknown, pageIndex: unknown): Promise<PagePreview> {
   const { document, rows, options } = readJob(job);
   const asked =
     typeof pageIndex === 'number' && Number.isFinite(pageIndex) ? Math.max(0, Math.floor(pageIndex)) : 0;
@@ -107,7 +144,7 @@ async function previewPage(job: unknown, pageIndex: unknown) {
   };
 }
 
-async function printRun(job: unknown, spooler: NonNullable<PrintServices['spooler']>) {
+async function printRun(job: unknown, spooler: NonNullable<PrintServices['spooler']>): Promise<PrintOutcome> {
   const { document, rows, options, printerName } = readJob(job);
   const run = await renderPdf(document, rows, everyPage(options));
   const outcome = { pageCount: run.pageCount, labelCount: run.labelCount };
@@ -129,7 +166,7 @@ async function printRun(job: unknown, spooler: NonNullable<PrintServices['spoole
     : { success: false, failureReason: result.reason, ...outcome };
 }
 
-async function exportImage(job: unknown, filePath: unknown, format: unknown) {
+async function exportImage(job: unknown, filePath: unknown, format: unknown): Promise<ExportResult> {
   const path = claimDialogPath(filePath);
   const { document, rows, options } = readJob(job);
   const asked = typeof format === 'string' && format !== '' ? format : 'png';
