@@ -139,6 +139,9 @@ describe('validateBarcode', () => {
     ['datamatrix', 'aé'.repeat(501), 'Too much data for a Data Matrix code'],
     ['qrcode', 'Aé'.repeat(767), 'Too much data for a QR code'],
     ['pdf417', 'Ab1 '.repeat(232), 'Too much data for a PDF417 code'],
+    ['qrcode', 'ab\ud800', 'The value holds a broken character that cannot be encoded'],
+    ['datamatrix', '\udc00ab', 'The value holds a broken character that cannot be encoded'],
+    ['pdf417', 'a\ude00\ud83d', 'The value holds a broken character that cannot be encoded'],
   ])('refuses %s %j', (symbology, raw, error) => {
     expect(validateBarcode(symbology, raw)).toMatchObject({ ok: false, error });
   });

@@ -220,12 +220,21 @@ const RULES: Readonly<Record<SymbologyCode, Rule>> = {
         ? checkGs1(v)
         : 'GS1-128 must start with an application identifier, e.g. (01)',
   },
-  qrcode: { test: (v) => (v.length <= 4296 && fitsQrCode(v) ? null : 'Too much data for a QR code') },
-  datamatrix: {
-    test: (v) => (v.length <= 2335 && fitsDataMatrix(v) ? null : 'Too much data for a Data Matrix code'),
-  },
-  pdf417: { test: (v) => (v.length <= 1850 && fitsPdf417(v) ? null : 'Too much data for a PDF417 code') },
+  qrcode: matrix((v) => v.length <= 4296 && fitsQrCode(v), 'Too much data for a QR code'),
+  datamatrix: matrix((v) => v.length <= 2335 && fitsDataMatrix(v), 'Too much data for a Data Matrix code'),
+  pdf417: matrix((v) => v.length <= 1850 && fitsPdf417(v), 'Too much data for a PDF417 code'),
 };
+
+// The generator encodes a matrix symbol's text as UTF-8, which a lone surrogate (half of a
+// broken character pair) does not have.
+function matrix(fits: (value: string) => boolean, message: string): Rule {
+  return {
+    test: (v) => {
+      if (/\p{Cs}/u.test(v)) return 'The value holds a broken character that cannot be encoded';
+      return fits(v) ? null : message;
+    },
+  };
+}
 
 // The generator draws at most 500 characters of Code 128 or Code 39.
 const MAX_LINEAR_LENGTH = 500;

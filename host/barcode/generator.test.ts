@@ -181,6 +181,10 @@ const JUDGED: readonly (readonly [string, string])[] = [
   ['qrcode', 'a'.repeat(2331)],
   ['qrcode', 'a'.repeat(2332)],
   ['qrcode', 'é'.repeat(1165)],
+  ['qrcode', 'smile \ud83d\ude00'],
+  ['qrcode', 'half \ud83d'],
+  ['datamatrix', '\udc00'],
+  ['pdf417', 'a\ud800b'],
   ['qrcode', 'é'.repeat(1166)],
   ['datamatrix', 'a!'.repeat(779)],
   ['datamatrix', 'a!'.repeat(779) + 'a'],
@@ -209,7 +213,7 @@ describe('accepted by the check exactly when drawn by the generator', () => {
       }),
     );
     expect(verdicts.filter(([, , accepted, drawn]) => accepted !== drawn)).toEqual([]);
-    expect(verdicts.filter(([, , accepted]) => accepted).length).toBe(GOOD.length + 19);
+    expect(verdicts.filter(([, , accepted]) => accepted).length).toBe(GOOD.length + 20);
   });
 
   // Mixed text is measured by its UTF-8 bytes, never packed worse by the generator.
