@@ -131,6 +131,10 @@ describe('print.page and print.preview', () => {
     [-3, 0, 21],
     ['two', 0, 21],
     [1.7, 1, 21],
+    ['3', 3, 21],
+    [Infinity, 4, 16],
+    [-Infinity, 0, 21],
+    [null, 0, 21],
     [undefined, 0, 21],
   ])('page %s of a 5-sheet run draws sheet %i', async (asked, index, labelsOnPage) => {
     const { registry } = setUp();

@@ -130,8 +130,9 @@ async function renderBarcodePicture(request: unknown): Promise<BarcodeRenderResu
 
 async function previewPage(job: unknown, pageIndex: unknown): Promise<PagePreview> {
   const { document, rows, options } = readJob(job);
-  const asked =
-    typeof pageIndex === 'number' && Number.isFinite(pageIndex) ? Math.max(0, Math.floor(pageIndex)) : 0;
+  // A number, or a text that reads as one; anything else is sheet 0. Past the end is the last sheet.
+  const read = typeof pageIndex === 'number' || typeof pageIndex === 'string' ? Number(pageIndex) : 0;
+  const asked = Number.isNaN(read) ? 0 : Math.max(0, Math.floor(read));
   // The whole run is planned to learn its length; then only the one sheet is drawn.
   const planned = planPages(document, rows, options ?? {});
   const index = Math.min(asked, Math.max(0, planned.pageCount - 1));
