@@ -106,6 +106,17 @@ describe('validateBarcode', () => {
     ['EAN13', '9312345678907', { ok: false, error: 'Unknown barcode type "EAN13"' }],
     ['constructor', 'x', { ok: false, error: 'Unknown barcode type "constructor"' }],
     ['__proto__', 'x', { ok: false, error: 'Unknown barcode type "__proto__"' }],
+    ['code128', Object.create(null), { ok: false, error: 'This barcode has no value' }],
+    [
+      'code128',
+      {
+        toString() {
+          throw new Error('no text');
+        },
+      },
+      { ok: false, error: 'This barcode has no value' },
+    ],
+    [Object.create(null), 'x', { ok: false, error: 'Unknown barcode type ""' }],
   ])('%s %j', (symbology, raw, expected) => {
     expect(validateBarcode(symbology, raw)).toEqual(expected);
   });

@@ -112,9 +112,9 @@ export function gtinCheckDigit(digits: string | number): number {
 }
 
 export function validateBarcode(symbology: string, raw?: unknown): BarcodeValidation {
-  const code = String(symbology);
+  const code = asText(symbology);
   if (!findSymbology(code)) return { ok: false, error: `Unknown barcode type "${code}"` };
-  const trimmed = trimWhiteSpace(raw === undefined || raw === null ? '' : String(raw));
+  const trimmed = trimWhiteSpace(raw === undefined || raw === null ? '' : asText(raw));
   if (trimmed === '') return { ok: false, error: 'This barcode has no value' };
   const rule = RULES[code as SymbologyCode];
   const value =
@@ -286,6 +286,15 @@ export function utf8Length(text: string): number {
     bytes += point < 0x80 ? 1 : point < 0x800 ? 2 : point < 0x10000 ? 3 : 4;
   }
   return bytes;
+}
+
+// A value that cannot be turned into text (an object without a usable toString) reads as empty.
+function asText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
 }
 
 function isDigits(value: string, length: number): boolean {
