@@ -44,6 +44,12 @@ export { hexToRgb } from './paint.ts';
 /** The resolution of the barcode pictures in a PDF, sharp in a preview drawn at up to 288 dpi. */
 export const DEFAULT_BARCODE_DPI = 400;
 
+/**
+ * The finest resolution a barcode picture is drawn at. Far past any label printer, and past it the
+ * generator's picture grows with the square of the resolution until it stops the host for minutes.
+ */
+export const MAX_BARCODE_DPI = 1200;
+
 /** The barcode picture cache is emptied whole when a new picture arrives while it holds more. */
 export const BARCODE_CACHE_LIMIT = 400;
 
@@ -163,8 +169,9 @@ export interface BarcodeRequest {
 export async function renderBarcode(
   symbology: string,
   value: string,
-  request: BarcodeRequest,
+  asked: BarcodeRequest,
 ): Promise<Uint8Array> {
+  const request = { ...asked, dpi: Math.min(asked.dpi, MAX_BARCODE_DPI) };
   const key = [
     symbology,
     value,

@@ -10,7 +10,13 @@ import {
   type RowCells,
 } from '../../shared/document.ts';
 import { mmToPt } from '../../shared/units.ts';
-import { barcodeCacheSize, planPages, renderBarcode, renderPdf } from '../../host/print/engine.ts';
+import {
+  barcodeCacheSize,
+  MAX_BARCODE_DPI,
+  planPages,
+  renderBarcode,
+  renderPdf,
+} from '../../host/print/engine.ts';
 import type { PrintOptions } from '../../host/print/types.ts';
 import { element } from './elements.ts';
 import { readRaster } from './pixels.ts';
@@ -333,6 +339,13 @@ describe('barcodes', () => {
     const [png] = rasterise(file, 150);
     const raster = await readRaster(png!, 150);
     expect(raster.anyDark(9, 9, 54, 20, 40)).toBe(true);
+  });
+
+  it('draws a barcode asked for at an absurd resolution at the finest one it takes', async () => {
+    const size = { widthMm: 40, heightMm: 15, showText: false };
+    const finest = await renderBarcode('code128', 'A1', { ...size, dpi: MAX_BARCODE_DPI });
+    const absurd = await renderBarcode('code128', 'A1', { ...size, dpi: 100_000 });
+    expect(Buffer.from(absurd).equals(Buffer.from(finest))).toBe(true);
   });
 
   it('empties the host cache whole when a new picture arrives while it holds more than 400', async () => {
