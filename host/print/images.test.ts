@@ -122,6 +122,12 @@ describe('picture formats and declared sizes', () => {
     }
   });
 
+  it('reads an SVG after a run of comments, and refuses such a run without one at once', () => {
+    const comments = '<!-- a -->\n<!---->'.repeat(32);
+    expect(pictureFormat(Buffer.from(`${comments}<svg width="4" height="2"/>`))).toBe('svg');
+    expect(pictureFormat(Buffer.from(`${comments}<html/>`))).toBeNull();
+  });
+
   it.each([['plain text'], ['<html></html>'], ['RIFF....AVI ']])('%s is no picture', (text) => {
     expect(pictureFormat(Buffer.from(text))).toBeNull();
   });

@@ -48,6 +48,11 @@ export async function printablePicture(data: unknown): Promise<PrintablePicture 
   }
 }
 
+// A comment ends at its first "-->", so there is one way only to read a run of comments: a run of
+// comments that could be split up in many ways would take the check exponentially long to refuse.
+const SVG_START =
+  /^(\uFEFF)?\s*(<\?xml[\s\S]*?\?>\s*)?(<!--(?:(?!-->)[\s\S])*-->\s*)*(<!DOCTYPE[^>]*>\s*)?<svg[\s>]/i;
+
 /** The format by the bytes themselves; a data address's media type may say otherwise. */
 export function pictureFormat(bytes: Uint8Array): PictureFormat | null {
   const starts = (...signature: number[]): boolean => signature.every((byte, at) => bytes[at] === byte);
@@ -55,13 +60,7 @@ export function pictureFormat(bytes: Uint8Array): PictureFormat | null {
   if (starts(0xff, 0xd8, 0xff)) return 'jpeg';
   if (starts(0x47, 0x49, 0x46, 0x38)) return 'gif';
   if (starts(0x52, 0x49, 0x46, 0x46) && ascii(bytes, 8, 12) === 'WEBP') return 'webp';
-  if (
-    /^(\uFEFF)?\s*(<\?xml[\s\S]*?\?>\s*)?(<!--[\s\S]*?-->\s*)*(<!DOCTYPE[^>]*>\s*)?<svg[\s>]/i.test(
-      svgHead(bytes),
-    )
-  ) {
-    return 'svg';
-  }
+  if (SVG_START.test(svgHead(bytes))) return 'svg';
   return null;
 }
 
