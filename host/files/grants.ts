@@ -20,6 +20,11 @@ export function mayRead(filePath: unknown): filePath is string {
   return typeof filePath === 'string' && filePath !== '' && readable.has(resolve(filePath));
 }
 
+/** Answers whether the path may be written, leaving its grant in place. */
+export function mayWrite(filePath: unknown): filePath is string {
+  return typeof filePath === 'string' && filePath !== '' && writable.has(resolve(filePath));
+}
+
 /** Answers whether the path may be written, and uses up its grant when it may. */
 export function takeWrite(filePath: unknown): filePath is string {
   if (typeof filePath !== 'string' || filePath === '') return false;

@@ -1,9 +1,8 @@
 // Temporary files live in one private folder per run of the host (made with mkdtemp, readable by
 // this user alone) and are created exclusively, so no other program can plant or swap them.
 
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { open, unlink } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -18,11 +17,6 @@ export function tempFolder(): string {
   return folder;
 }
 
-/** "ply-", the time in base 36, "-", six random base-36 characters and the extension. */
-export function jobFileName(extension: string): string {
-  return `ply-${Date.now().toString(36)}-${randomBase36(6)}${extension}`;
-}
-
 /** Writes bytes to a new file of the private folder, refusing to reuse any existing name. */
 export async function writeTempFile(name: string, bytes: Uint8Array): Promise<string> {
   const path = join(tempFolder(), name);
@@ -33,20 +27,6 @@ export async function writeTempFile(name: string, bytes: Uint8Array): Promise<st
     await handle.close();
   }
   return path;
-}
-
-/** Runs an action with a job file that is removed afterwards, whatever the action did. */
-export async function withJobFile<T>(
-  bytes: Uint8Array,
-  extension: string,
-  action: (path: string) => Promise<T>,
-): Promise<T> {
-  const path = await writeTempFile(jobFileName(extension), bytes);
-  try {
-    return await action(path);
-  } finally {
-    await unlink(path).catch(() => undefined);
-  }
 }
 
 /**
@@ -77,9 +57,4 @@ export function sweepOldTempFolders(now = Date.now()): number {
     }
   }
   return removed;
-}
-
-function randomBase36(length: number): string {
-  const bytes = randomBytes(length);
-  return Array.from(bytes, (byte) => (byte % 36).toString(36)).join('');
 }

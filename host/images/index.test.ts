@@ -63,6 +63,8 @@ describe('imageSize of headers', () => {
       { width: 40, height: 20 },
     ],
     ['only one of the two', '<svg width="4">', null],
+    ['points alone are no numbers', '<svg viewBox="0 0 . ..">', null],
+    ['a width of points alone', '<svg width="." height="3">', null],
     ['nothing', '<svg>', null],
   ])('svg: %s', (_name, text, expected) => {
     expect(imageSize(svg(text), 'image/svg+xml')).toEqual(expected);

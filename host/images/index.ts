@@ -113,10 +113,15 @@ function jpegSize(bytes: Uint8Array, view: DataView): { width: number; height: n
 
 function svgSize(text: string): { width: number; height: number } | null {
   const viewBox = /viewBox\s*=\s*["']\s*[\d.-]+\s+[\d.-]+\s+([\d.]+)\s+([\d.]+)/.exec(text);
-  if (viewBox) return { width: Number(viewBox[1]), height: Number(viewBox[2]) };
+  if (viewBox) return sizeOf(Number(viewBox[1]), Number(viewBox[2]));
   const width = svgAttribute(text, 'width');
   const height = svgAttribute(text, 'height');
-  return width !== null && height !== null ? { width, height } : null;
+  return width !== null && height !== null ? sizeOf(width, height) : null;
+}
+
+// A run of points alone ("." or "..") is no number: no size rather than NaN.
+function sizeOf(width: number, height: number): { width: number; height: number } | null {
+  return Number.isFinite(width) && Number.isFinite(height) ? { width, height } : null;
 }
 
 function svgAttribute(text: string, name: string): number | null {

@@ -3,7 +3,7 @@
 
 import { writeFile } from 'node:fs/promises';
 import type { HandlerRegistrar } from '../bridge/registrar.ts';
-import { grantWrite, takeWrite } from '../files/grants.ts';
+import { grantWrite, mayWrite, takeWrite } from '../files/grants.ts';
 import type { Dialogs, FileFilter } from '../shell/types.ts';
 
 export const PATH_REFUSED =
@@ -36,6 +36,22 @@ export async function chooseSavePath(
 export function claimDialogPath(filePath: unknown): string {
   if (!takeWrite(filePath)) throw new Error(PATH_REFUSED);
   return filePath;
+}
+
+/**
+ * Writes what `produce` makes to a path a save dialog answered. The path is refused before any
+ * work; its answer is used up only once there is something to write, so a run that fails to draw
+ * leaves the user's choice of place standing for the next try.
+ */
+export async function writeToDialogPath(
+  filePath: unknown,
+  produce: () => Promise<Uint8Array | string>,
+): Promise<string> {
+  if (!mayWrite(filePath)) throw new Error(PATH_REFUSED);
+  const data = await produce();
+  const path = claimDialogPath(filePath);
+  await writeFile(path, data);
+  return path;
 }
 
 export async function writeTextFile(

@@ -209,6 +209,28 @@ describe('the exports', () => {
     expect(pdfPages(target)).toBe(2);
   });
 
+  it('keeps the chosen place when the run cannot be drawn, so the next try can use it', async () => {
+    const target = join(dir, 'retry.pdf');
+    const { registry } = setUp({ saveAnswers: [target] });
+    await invoke(registry, 'print.savePath', 'retry.pdf');
+    await expect(invoke(registry, 'print.exportPdf', { rows: [] }, target)).rejects.toThrow(
+      'There is no label design to print.',
+    );
+    expect(existsSync(target)).toBe(false);
+    expect(await invoke(registry, 'print.exportPdf', job(1), target)).toMatchObject({ filePath: target });
+    await expect(invoke(registry, 'print.exportPdf', job(1), target)).rejects.toThrow(PATH_REFUSED);
+  });
+
+  it('draws a picture at 150 dpi when the resolution is not a positive number', async () => {
+    const target = join(dir, 'bad-dpi.png');
+    const { registry } = setUp({ saveAnswers: [target] });
+    await invoke(registry, 'print.savePath');
+    expect(await invoke(registry, 'print.exportImage', job(1, { dpi: -5 }), target)).toMatchObject({
+      width: 1240,
+      height: 1754,
+    });
+  });
+
   it.each([
     ['png', 150, 'PNG', 1240, 1754],
     ['jpeg', 400, 'JPEG', 2828, 4000],

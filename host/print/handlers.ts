@@ -3,14 +3,13 @@
 // operation that takes a job draws the run anew; only the SVG export writes straight from the
 // document.
 
-import { writeFile } from 'node:fs/promises';
 import type { HandlerRegistrar } from '../bridge/registrar.ts';
 import type { Dialogs, SystemPrograms } from '../shell/types.ts';
 import { listPrinters, submitJob, type PrinterEntry, type SpoolResult } from '../spooler/index.ts';
 import { writeTempFile } from '../files/temp.ts';
 import type { RowCells } from '../../shared/types.ts';
 import { migrateDocument } from '../../shared/validate.ts';
-import { claimDialogPath, registerDialogPathHandlers } from './dialog-paths.ts';
+import { registerDialogPathHandlers, writeToDialogPath } from './dialog-paths.ts';
 import { planPages, renderBarcode, renderPdf } from './engine.ts';
 import { pictureSize, rasterizeFirstPage } from './raster.ts';
 import { labelSvg } from './svg.ts';
@@ -80,17 +79,20 @@ export function registerPrintHandlers(
   registrar.handle('print.page', (job, pageIndex) => previewPage(job, pageIndex));
   registrar.handle('print.run', (job) => printRun(job, spooler));
   registrar.handle('print.exportPdf', async (job, filePath): Promise<ExportResult> => {
-    const path = claimDialogPath(filePath);
-    const { document, rows, options } = readJob(job);
-    const run = await renderPdf(document, rows, everyPage(options));
-    await writeFile(path, run.bytes);
-    return { filePath: path, pageCount: run.pageCount, labelCount: run.labelCount };
+    let run: RenderedRun | undefined;
+    const path = await writeToDialogPath(filePath, async () => {
+      const { document, rows, options } = readJob(job);
+      run = await renderPdf(document, rows, everyPage(options));
+      return run.bytes;
+    });
+    return { filePath: path, pageCount: run!.pageCount, labelCount: run!.labelCount };
   });
   registrar.handle('print.exportImage', (job, filePath, format) => exportImage(job, filePath, format));
   registrar.handle('print.exportSvg', async (job, filePath): Promise<ExportResult> => {
-    const path = claimDialogPath(filePath);
-    const { document, rows } = readJob(job);
-    await writeFile(path, labelSvg(document, rows[0] ?? {}), 'utf8');
+    const path = await writeToDialogPath(filePath, async () => {
+      const { document, rows } = readJob(job);
+      return labelSvg(document, rows[0] ?? {});
+    });
     return { filePath: path };
   });
   registrar.handle('print.openExternally', async (job) => {
@@ -168,18 +170,20 @@ async function printRun(job: unknown, spooler: NonNullable<PrintServices['spoole
 }
 
 async function exportImage(job: unknown, filePath: unknown, format: unknown): Promise<ExportResult> {
-  const path = claimDialogPath(filePath);
-  const { document, rows, options } = readJob(job);
   const asked = typeof format === 'string' && format !== '' ? format : 'png';
   const jpeg = asked === 'jpg' || asked === 'jpeg';
-  // Only the sheet that the picture shows is drawn.
-  const first =
-    typeof options?.pageFrom === 'number' && options.pageFrom > 0 ? Math.floor(options.pageFrom) : 0;
-  const run = await renderPdf(document, rows, { ...options, pageFrom: first, pageTo: first + 1 });
-  const page = document.settings.page;
-  const size = pictureSize(page.width, page.height, positiveOr(options?.dpi, 150));
-  const picture = await rasterizeFirstPage(run.bytes, size, jpeg ? 'jpeg' : 'png');
-  await writeFile(path, picture);
+  let size = { width: 0, height: 0 };
+  const path = await writeToDialogPath(filePath, async () => {
+    const { document, rows, options } = readJob(job);
+    // Only the sheet that the picture shows is drawn.
+    const first =
+      typeof options?.pageFrom === 'number' && options.pageFrom > 0 ? Math.floor(options.pageFrom) : 0;
+    const run = await renderPdf(document, rows, { ...options, pageFrom: first, pageTo: first + 1 });
+    const page = document.settings.page;
+    const dpi = typeof options?.dpi === 'number' && options.dpi > 0 ? options.dpi : 150;
+    size = pictureSize(page.width, page.height, dpi);
+    return await rasterizeFirstPage(run.bytes, size, jpeg ? 'jpeg' : 'png');
+  });
   return { filePath: path, format: asked, width: size.width, height: size.height };
 }
 
