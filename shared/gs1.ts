@@ -14,9 +14,34 @@ export function checkGs1(value: string): string | null {
     const problem = checkData(ai, data, spec);
     if (problem) return problem;
   }
+  const together = checkCombination(elements);
+  if (together) return together;
   return value.length > MAX_LENGTH || encodedLength(elements) > MAX_LENGTH
     ? 'Too much data for a GS1-128 code'
     : null;
+}
+
+// An identifier may repeat only with the same value, and some identifiers rule others out:
+// two net weights in different decimals, say, or a trade item number beside a variable one.
+function checkCombination(elements: readonly Gs1Element[]): string | null {
+  const values = new Map<string, string>();
+  for (const { ai, data } of elements) {
+    const earlier = values.get(ai);
+    if (earlier !== undefined && earlier !== data) return `(${ai}) appears twice with different values`;
+    values.set(ai, data);
+  }
+  for (const ai of values.keys()) {
+    for (const pattern of EXCLUSIVE.get(ai) ?? []) {
+      // "310n" stands for every other four-digit identifier that starts with 310.
+      const other = pattern.endsWith('n')
+        ? [...values.keys()].find((o) => o !== ai && o.length === 4 && o.startsWith(pattern.slice(0, 3)))
+        : values.has(pattern)
+          ? pattern
+          : undefined;
+      if (other !== undefined) return `(${ai}) and (${other}) cannot be used together`;
+    }
+  }
+  return null;
 }
 
 // The generator takes at most 500 characters, both as written and as the Code 128 text it builds,
@@ -133,6 +158,46 @@ function expand(keys: string): string[] {
     for (let n = Number(from); n <= Number(to); n++) out.push(String(n).padStart(from.length, '0'));
     return out;
   });
+}
+
+/** For each identifier, the identifiers that may not stand beside it in one code. */
+const EXCLUSIVE: ReadonlyMap<string, readonly string[]> = exclusions({
+  '01': '255 37',
+  '02': '01 03',
+  '03': '01 02 37',
+  '21': '235',
+  '255': '01 02 415 8006 8020 8026',
+  '3900-3909': '390n 391n 394n 8111',
+  '3910-3919': '391n',
+  '3920-3929': '392n 393n',
+  '3930-3939': '393n',
+  '3940-3943': '394n 8111',
+  '3950-3955': '392n 393n 395n 8005',
+  '420': '421',
+  '421': '4307',
+  '422-425': '426',
+  '4330': '4331',
+  '4331': '4330',
+  '4332': '4333',
+  '4333': '4332',
+  '7250': '7251',
+  '7251': '7250',
+  '7253-7255': '7256 7259',
+  '7259': '7256',
+  '8006': '01 37',
+  '8017': '8018',
+  '8018': '8017',
+  '8026': '02 8006',
+  // Each measure rules out the same measure in another decimal position.
+  ...Object.fromEntries(Object.keys(measures()).map((keys) => [keys, `${keys.slice(0, 3)}n`])),
+});
+
+function exclusions(groups: Readonly<Record<string, string>>): ReadonlyMap<string, readonly string[]> {
+  const out = new Map<string, readonly string[]>();
+  for (const [keys, others] of Object.entries(groups)) {
+    for (const key of expand(keys)) out.set(key, others.split(' '));
+  }
+  return out;
 }
 
 // Measures and amounts carry the position of the decimal point in the identifier's last digit.

@@ -123,6 +123,16 @@ describe('GS1 application identifiers', () => {
     ['(8008)250101125960', 'The date after (8008) is not a real date'],
     ['(8008)250101121', 'The value after (8008) is too short'],
     ['(8008)25010112591', 'The value after (8008) is too short'],
+    ['(10)A(10)A', null],
+    ['(21)A(21)B', '(21) appears twice with different values'],
+    ['(01)09312345678907(02)09312345678907', '(02) and (01) cannot be used together'],
+    ['(01)09312345678907(37)12', '(01) and (37) cannot be used together'],
+    ['(3100)000100(3101)000100', '(3100) and (3101) cannot be used together'],
+    ['(3100)000100(3100)000100', null],
+    ['(3100)000100(3200)000100', null],
+    ['(3900)100(3940)0001', '(3900) and (3940) cannot be used together'],
+    ['(4330)000100(4331)000100', '(4330) and (4331) cannot be used together'],
+    ['(02)09312345678907(37)12', null],
     ['(10)A()', '() is not a GS1 application identifier'],
   ])('%s', (value, expected) => {
     expect(checkGs1(value)).toBe(expected);
