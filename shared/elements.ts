@@ -16,7 +16,7 @@ import type {
   Stroke,
   TextStyle,
 } from './types.ts';
-import { computeGrid, PAGE_PRESETS, pagePreset } from './units.ts';
+import { PAGE_PRESETS, pagePreset, settingsGrid } from './units.ts';
 
 export const ELEMENT_KINDS: readonly ElementKind[] = Object.freeze([
   'text',
@@ -91,18 +91,7 @@ export function createDocument(options: DocumentOptions = {}): LabelDocument {
   const g = options.grid ?? {};
   const gapX = g.gapX ?? 2;
   const gapY = g.gapY ?? 2;
-  const fitted = computeGrid({
-    pageWidth: page.width,
-    pageHeight: page.height,
-    labelWidth: label.width,
-    labelHeight: label.height,
-    marginLeft: margins.left,
-    marginRight: margins.right,
-    marginTop: margins.top,
-    marginBottom: margins.bottom,
-    gapX,
-    gapY,
-  });
+  const fitted = settingsGrid({ page, label, margins, grid: { columns: 0, rows: 0, gapX, gapY } });
   return {
     schema: 2,
     name: options.name ?? 'Untitled label',

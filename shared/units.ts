@@ -1,4 +1,4 @@
-import type { PageSize } from './types.ts';
+import type { DocumentSettings, PageSize } from './types.ts';
 
 // Lengths are millimetres everywhere; other units appear only at an output boundary.
 // Numbers are rounded and written in decimal, as a person reads them, never by binary
@@ -165,6 +165,25 @@ export function computeGrid(request: GridRequest): SheetGrid {
     }
   }
   return { columns, rows, perPage: columns * rows, cells };
+}
+
+/** The grid of a document's settings: stored counts above 0 stand, others are fitted. */
+export function settingsGrid(settings: DocumentSettings): SheetGrid {
+  const { page, label, margins, grid } = settings;
+  return computeGrid({
+    pageWidth: page.width,
+    pageHeight: page.height,
+    labelWidth: label.width,
+    labelHeight: label.height,
+    marginLeft: margins.left,
+    marginRight: margins.right,
+    marginTop: margins.top,
+    marginBottom: margins.bottom,
+    gapX: grid.gapX,
+    gapY: grid.gapY,
+    columns: grid.columns,
+    rows: grid.rows,
+  });
 }
 
 // The gap is added to the usable length because the last label of a row needs none after it.

@@ -8,7 +8,7 @@ import type {
   ValidationIssue,
   ValidationReport,
 } from './types.ts';
-import { computeGrid, formatNumber, MAX_GRID_COUNT, roundHalfUp } from './units.ts';
+import { computeGrid, formatNumber, MAX_GRID_COUNT, roundHalfUp, settingsGrid } from './units.ts';
 import type { SheetGrid } from './units.ts';
 
 // Designs come from files other people made: shared designs, kits, imported templates, old
@@ -56,21 +56,7 @@ export function validateDocument(document: LabelDocument): ValidationReport {
 
 /** The sheet of label cells the document produces; stored counts above 0 stand, others are fitted. */
 export function documentGrid(document: LabelDocument): SheetGrid {
-  const { page, label, margins, grid } = document.settings;
-  return computeGrid({
-    pageWidth: page.width,
-    pageHeight: page.height,
-    labelWidth: label.width,
-    labelHeight: label.height,
-    marginLeft: margins.left,
-    marginRight: margins.right,
-    marginTop: margins.top,
-    marginBottom: margins.bottom,
-    gapX: grid.gapX,
-    gapY: grid.gapY,
-    columns: grid.columns,
-    rows: grid.rows,
-  });
+  return settingsGrid(document.settings);
 }
 
 /**
