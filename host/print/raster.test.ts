@@ -84,3 +84,40 @@ describe('rasterizeFirstPage', () => {
     expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   });
 });
+
+describe('a sheet of barcodes', () => {
+  it('scans the same from our picture as from pdftoppm’s', async () => {
+    const { createDocument, createElement, makeContent } = await import('../../shared/elements.ts');
+    const { renderPdf } = await import('./engine.ts');
+    const document = createDocument({ label: { width: 63.5, height: 38.1 } });
+    const barcode = createElement('barcode', {
+      content: makeContent('[Code]'),
+      frame: { x: 6, y: 6, width: 50, height: 24, rotation: 0, flipX: false, flipY: false },
+      barcode: { symbology: 'ean13', showText: true, moduleWidth: 2, rotation: 0 },
+    });
+    const rows = ['400638133393', '501234567890', '871234567890'].map((Code) => ({ Code }));
+    const run = await renderPdf({ ...document, elements: [barcode] }, rows);
+    const dir = mkdtempSync(join(tmpdir(), 'ply-raster-codes-'));
+    writeFileSync(join(dir, 'sheet.pdf'), run.bytes);
+    const size = pictureSize(210, 297, 200);
+    writeFileSync(join(dir, 'ours.png'), await rasterizeFirstPage(run.bytes, size, 'png'));
+    execFileSync('pdftoppm', [
+      '-scale-to-x',
+      String(size.width),
+      '-scale-to-y',
+      String(size.height),
+      '-png',
+      '-singlefile',
+      join(dir, 'sheet.pdf'),
+      join(dir, 'theirs'),
+    ]);
+    const scan = (file: string) =>
+      execFileSync('zbarimg', ['--nodbus', '--raw', '-q', join(dir, file)], { encoding: 'utf8' })
+        .trim()
+        .split('\n')
+        .sort();
+    const expected = ['4006381333931', '5012345678900', '8712345678906'];
+    expect(scan('ours.png')).toEqual(expected);
+    expect(scan('theirs.png')).toEqual(expected);
+  });
+});
