@@ -35,6 +35,22 @@ describe('the single-instance lock', () => {
     again!.release();
   });
 
+  it('holds a deep user-data folder by a socket in a private temporary folder', async () => {
+    const dir = join(
+      folder(),
+      'a-folder-name-long-enough-to-pass-what-a-socket-address-can-hold',
+      'Ploverly',
+    );
+    const address = lockAddress(dir);
+    expect(Buffer.byteLength(address)).toBeLessThanOrEqual(100);
+    expect(address).not.toBe(lockAddress(join(dir, 'other')));
+    const first = await acquireInstanceLock(dir, () => undefined);
+    expect(first).not.toBeNull();
+    expect(await acquireInstanceLock(dir, () => undefined)).toBeNull();
+    first!.release();
+    expect(existsSync(address)).toBe(false);
+  });
+
   it('takes over the socket that an instance killed outright left behind', async () => {
     const dir = folder();
     const address = lockAddress(dir);

@@ -1,7 +1,8 @@
 // One running instance per user-data folder: the first launch listens on a socket in that folder
 // (a named pipe on Windows); a later launch finds it answering, asks it to come forward, and quits.
 import { createHash } from 'node:crypto';
-import { mkdirSync, rmSync } from 'node:fs';
+import { lstatSync, mkdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { connect, createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 
@@ -16,7 +17,25 @@ export function lockAddress(userDataPath: string, platform: NodeJS.Platform = pr
     const digest = createHash('sha256').update(userDataPath.toLowerCase()).digest('hex').slice(0, 16);
     return `\\\\.\\pipe\\ploverly-${digest}`;
   }
-  return join(userDataPath, 'ploverly.sock');
+  const beside = join(userDataPath, 'ploverly.sock');
+  if (Buffer.byteLength(beside) <= MAX_SOCKET_PATH_BYTES) return beside;
+  // A socket address is short (108 bytes on Linux, 104 on macOS): a deep user-data folder gets its
+  // socket in a private folder of the system's temporary folder, named by the user-data path.
+  const digest = createHash('sha256').update(userDataPath).digest('hex').slice(0, 32);
+  return join(privateSocketFolder(), `${digest}.sock`);
+}
+
+const MAX_SOCKET_PATH_BYTES = 100;
+
+function privateSocketFolder(): string {
+  const folder = join(tmpdir(), `ploverly-${process.getuid?.() ?? 'user'}`);
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const info = lstatSync(folder);
+  const uid = process.getuid?.();
+  if (!info.isDirectory() || (uid !== undefined && info.uid !== uid) || (info.mode & 0o077) !== 0) {
+    throw new Error(`The folder ${folder} is not this user's own, so Ploverly cannot use it.`);
+  }
+  return folder;
 }
 
 /**
