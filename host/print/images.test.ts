@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import { barcodeGenerator } from '../barcode/generator.ts';
 import { barcodeOptions } from '../../shared/barcode-image.ts';
+import { redBlue } from '../../test/print/pixels.ts';
 import { blackOnClear, declaredSize, MAX_PICTURE_PIXELS, pictureFormat, printablePicture } from './images.ts';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -73,20 +74,6 @@ function webpExtended(width: number, height: number): Uint8Array {
   return bytes;
 }
 
-async function drawn(format: 'png' | 'jpeg' | 'webp'): Promise<Buffer> {
-  const canvas = createCanvas(40, 20);
-  const context = canvas.getContext('2d');
-  context.fillStyle = '#ff0000';
-  context.fillRect(0, 0, 20, 20);
-  context.fillStyle = '#0000ff';
-  context.fillRect(20, 0, 20, 20);
-  return format === 'png'
-    ? canvas.encode('png')
-    : format === 'jpeg'
-      ? canvas.encode('jpeg', 90)
-      : canvas.encode('webp', 90);
-}
-
 const SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"><rect width="20" height="20" fill="red"/></svg>';
 
@@ -116,7 +103,7 @@ describe('picture formats and declared sizes', () => {
 
   it('reads the size from a real JPEG and WEBP', async () => {
     for (const format of ['jpeg', 'webp'] as const) {
-      const bytes = await drawn(format);
+      const bytes = await redBlue(format);
       expect(pictureFormat(bytes)).toBe(format);
       expect(declaredSize(bytes, format)).toEqual({ width: 40, height: 20 });
     }
@@ -136,7 +123,7 @@ describe('picture formats and declared sizes', () => {
 describe('printablePicture', () => {
   it('passes PNG and JPEG bytes through untouched', async () => {
     for (const format of ['png', 'jpeg'] as const) {
-      const bytes = await drawn(format);
+      const bytes = await redBlue(format);
       const printable = await printablePicture(dataUrl(bytes, `image/${format}`));
       expect(Buffer.compare(Buffer.from(printable!.bytes), bytes)).toBe(0);
       expect(printable!.natural).toBeNull();
@@ -144,7 +131,7 @@ describe('printablePicture', () => {
   });
 
   it.each([
-    ['webp', async () => drawn('webp'), null],
+    ['webp', async () => redBlue('webp'), null],
     ['svg', async () => Buffer.from(SVG), { width: 40, height: 20 }],
   ] as const)('draws %s as PNG', async (format, make, natural) => {
     const printable = await printablePicture(dataUrl(await make(), `image/${format}`));
@@ -161,7 +148,7 @@ describe('printablePicture', () => {
   });
 
   it('judges by the bytes, not by the media type the address claims', async () => {
-    const png = await drawn('png');
+    const png = await redBlue('png');
     expect((await printablePicture(dataUrl(png, 'image/jpeg')))!.bytes).toEqual(png);
   });
 

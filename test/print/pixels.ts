@@ -39,3 +39,18 @@ export async function readRaster(path: string, dpi: number): Promise<Raster> {
     },
   };
 }
+
+/** A 40 x 20 picture, red on the left half and blue on the right, in the format asked for. */
+export async function redBlue(format: 'png' | 'webp' | 'jpeg'): Promise<Buffer> {
+  const canvas = createCanvas(40, 20);
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#ff0000';
+  context.fillRect(0, 0, 20, 20);
+  context.fillStyle = '#0000ff';
+  context.fillRect(20, 0, 20, 20);
+  return format === 'png'
+    ? canvas.encode('png')
+    : format === 'jpeg'
+      ? canvas.encode('jpeg', 95)
+      : canvas.encode('webp', 100);
+}

@@ -2,7 +2,6 @@
 
 import { execFileSync } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createCanvas } from '@napi-rs/canvas';
 import {
   createDocument,
   type LabelDocument,
@@ -19,7 +18,7 @@ import {
 } from '../../host/print/engine.ts';
 import type { PrintOptions } from '../../host/print/types.ts';
 import { element } from './elements.ts';
-import { readRaster } from './pixels.ts';
+import { readRaster, redBlue } from './pixels.ts';
 import {
   decodeBarcodes,
   pageCount,
@@ -63,21 +62,6 @@ const ASCENT = 1854 / 2048;
 
 function dataUrl(bytes: Uint8Array, mime: string): string {
   return `data:${mime};base64,${Buffer.from(bytes).toString('base64')}`;
-}
-
-// Red on the left half, blue on the right.
-async function redBlue(format: 'png' | 'webp' | 'jpeg'): Promise<Buffer> {
-  const canvas = createCanvas(40, 20);
-  const context = canvas.getContext('2d');
-  context.fillStyle = '#ff0000';
-  context.fillRect(0, 0, 20, 20);
-  context.fillStyle = '#0000ff';
-  context.fillRect(20, 0, 20, 20);
-  return format === 'png'
-    ? canvas.encode('png')
-    : format === 'jpeg'
-      ? canvas.encode('jpeg', 95)
-      : canvas.encode('webp', 100);
 }
 
 // A JPEG carrying an EXIF orientation tag: 6 means "turn a quarter clockwise to show".
