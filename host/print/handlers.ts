@@ -119,9 +119,9 @@ async function renderBarcodePicture(request: unknown): Promise<BarcodeRenderResu
   const spec = (request ?? {}) as Record<string, unknown>;
   try {
     const png = await renderBarcode(String(spec.symbology ?? ''), String(spec.value ?? ''), {
-      widthMm: Math.max(1, positiveOr(spec.widthMm, 40)),
-      heightMm: Math.max(1, positiveOr(spec.heightMm, 15)),
-      dpi: positiveOr(spec.dpi, 150),
+      widthMm: Math.max(1, nonZeroOr(spec.widthMm, 40)),
+      heightMm: Math.max(1, nonZeroOr(spec.heightMm, 15)),
+      dpi: nonZeroOr(spec.dpi, 150),
       showText: Boolean(spec.showText),
     });
     return { ok: true, dataUrl: `data:image/png;base64,${toBase64(png)}` };
@@ -223,7 +223,8 @@ function readJob(job: unknown): PrintJob & { rows: readonly RowCells[] } {
   };
 }
 
-function positiveOr(value: unknown, fallback: number): number {
+// A number as given, or the fallback when it is 0, absent or not a finite number.
+function nonZeroOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : fallback;
 }
 
