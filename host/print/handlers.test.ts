@@ -8,6 +8,7 @@ import { listPrinters, submitJob } from '../spooler/index.ts';
 import { createDocument, createElement, makeContent } from '../../shared/elements.ts';
 import type { LabelDocument, RowCells } from '../../shared/types.ts';
 import { gtinCheckDigit } from '../../shared/barcode.ts';
+import { decodeValues, pageCount } from '../../test/print/poppler.ts';
 import { PATH_REFUSED } from './dialog-paths.ts';
 import { registerPrintHandlers } from './handlers.ts';
 import type { PrintJob } from './types.ts';
@@ -78,15 +79,6 @@ function setUp(options: { window?: boolean; saveAnswers?: string[]; openFails?: 
   return { registry, opened };
 }
 
-function pdfPages(path: string): number {
-  return Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [path], { encoding: 'utf8' }))![1]);
-}
-
-function decode(picture: string): string[] {
-  const out = execFileSync('zbarimg', ['--nodbus', '--raw', '-q', picture], { encoding: 'utf8' });
-  return out.trim().split('\n').sort();
-}
-
 describe('barcode.render', () => {
   it('answers a picture, from the cache the second time, and never fails for a bad value', async () => {
     const { registry } = setUp();
@@ -104,7 +96,7 @@ describe('barcode.render', () => {
     const png = join(dir, 'canvas.png');
     writeFileSync(png, Buffer.from(first.dataUrl.split(',')[1]!, 'base64'));
     execFileSync('convert', [png, '-background', 'white', '-flatten', png]);
-    expect(decode(png)).toEqual(['4006381333931']);
+    expect(decodeValues(png)).toEqual(['4006381333931']);
 
     const bad = (await invoke(registry, 'barcode.render', {
       symbology: 'ean13',
@@ -150,7 +142,7 @@ describe('print.page and print.preview', () => {
     });
     const file = join(dir, `page-${String(asked)}.pdf`);
     writeFileSync(file, Buffer.from(preview.pdfBase64 as string, 'base64'));
-    expect(pdfPages(file)).toBe(1);
+    expect(pageCount(file)).toBe(1);
     const names = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
     expect(names).toContain(`Product ${index * 21 + 1}\n`);
   });
@@ -188,7 +180,7 @@ describe('print.page and print.preview', () => {
     >;
     const file = join(dir, 'preview.pdf');
     writeFileSync(file, Buffer.from(preview.pdfBase64 as string, 'base64'));
-    expect(pdfPages(file)).toBe(2);
+    expect(pageCount(file)).toBe(2);
     expect(preview).not.toHaveProperty('pageIndex');
   });
 });
@@ -206,7 +198,7 @@ describe('the exports', () => {
       labelCount: 25,
     });
     execFileSync('qpdf', ['--check', target]);
-    expect(pdfPages(target)).toBe(2);
+    expect(pageCount(target)).toBe(2);
   });
 
   it('keeps the chosen place when the run cannot be drawn, so the next try can use it', async () => {
@@ -249,7 +241,7 @@ describe('the exports', () => {
       if (dpi >= 150) {
         // Every barcode of the first sheet scans from the picture.
         const expected = rowsOf(21).map(({ Code = '' }) => Code + gtinCheckDigit(Code));
-        expect(decode(target)).toEqual(expected.sort());
+        expect(decodeValues(target)).toEqual(expected.sort());
       }
     },
   );
@@ -277,7 +269,7 @@ describe('the exports', () => {
     )) as { ok: boolean; filePath: string }[];
     expect(answers.every((answer) => answer.ok)).toBe(true);
     expect(new Set(opened).size).toBe(12);
-    for (const path of opened) expect(pdfPages(path)).toBe(1);
+    for (const path of opened) expect(pageCount(path)).toBe(1);
   });
 
   it('opens the run in the PDF reader, leaving the file, and reports a reader that fails', async () => {
@@ -289,7 +281,7 @@ describe('the exports', () => {
     expect(answer.ok).toBe(true);
     expect(opened).toEqual([answer.filePath]);
     expect(answer.filePath).toMatch(/Ploverly-preview-[0-9a-z]+\.pdf$/);
-    expect(pdfPages(answer.filePath)).toBe(1);
+    expect(pageCount(answer.filePath)).toBe(1);
     const failing = setUp({ openFails: true });
     expect(await invoke(failing.registry, 'print.openExternally', job(3))).toMatchObject({
       ok: false,

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import PDFDocument from 'pdfkit';
 import { describe, expect, it } from 'vitest';
+import { decodeValues } from '../../test/print/poppler.ts';
 import { pictureSize, rasterizeFirstPage } from './raster.ts';
 
 describe('pictureSize', () => {
@@ -111,11 +112,7 @@ describe('a sheet of barcodes', () => {
       join(dir, 'sheet.pdf'),
       join(dir, 'theirs'),
     ]);
-    const scan = (file: string) =>
-      execFileSync('zbarimg', ['--nodbus', '--raw', '-q', join(dir, file)], { encoding: 'utf8' })
-        .trim()
-        .split('\n')
-        .sort();
+    const scan = (file: string) => decodeValues(join(dir, file));
     const expected = ['4006381333931', '5012345678900', '8712345678906'];
     expect(scan('ours.png')).toEqual(expected);
     expect(scan('theirs.png')).toEqual(expected);

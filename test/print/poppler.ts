@@ -147,6 +147,13 @@ export function decodeBarcodes(
     .sort();
 }
 
+/** The values zbar reads off a picture, without their symbology names, sorted. */
+export function decodeValues(png: string): string[] {
+  return decodeBarcodes(png)
+    .map((symbol) => symbol.slice(symbol.indexOf(':') + 1))
+    .sort();
+}
+
 function decodeXml(text: string): string {
   return text
     .replace(/&lt;/g, '<')
