@@ -1,47 +1,16 @@
-// The host's barcode generator: bwip-js draws the PNG. Only this file knows the library; the
-// option record it receives is the design model's own.
+// The host's barcode generator: pictures drawn by bwip-js in the drawing threads, each PNG handed
+// on with its packed form for the PDF remembered beside it.
 
-import bwipjs from 'bwip-js';
 import type { BarcodeGenerator, EncoderOptions } from '../../shared/barcode-image.ts';
+import { rememberPackedForm } from '../print/coverage.ts';
+import { drawInThread } from './pool.ts';
 
-/** The QR error-correction level the pictures are drawn at; the value rules assume it. */
-export const QR_ERROR_CORRECTION = 'M';
-
-const POINTS_PER_MM = 72 / 25.4;
-
-const OWN_CAPTION: ReadonlySet<string> = new Set(['ean13', 'ean8', 'upca', 'upce']);
+export { bwipOptions, QR_ERROR_CORRECTION } from './draw.ts';
 
 export const barcodeGenerator: BarcodeGenerator = Object.freeze({
   png: async (options: EncoderOptions): Promise<Uint8Array> => {
-    try {
-      return new Uint8Array(await bwipjs.toBuffer(bwipOptions(options)));
-    } catch (error) {
-      throw new Error(generatorSentence(error), { cause: error });
-    }
+    const { png, packed } = await drawInThread(options);
+    rememberPackedForm(png, packed);
+    return png;
   },
 });
-
-/** The library's options for a picture: lengths in millimetres, quiet zones turned into points. */
-export function bwipOptions(options: EncoderOptions): bwipjs.RenderOptions {
-  return {
-    bcid: options.encoderId,
-    text: options.text,
-    scale: options.scale,
-    includetext: options.includeText,
-    // EAN and UPC keep their own caption layout, digits grouped between the guard bars: centred
-    // as one line, the caption would run over the longer guard bars.
-    ...(OWN_CAPTION.has(options.encoderId) ? {} : { textxalign: options.textAlign }),
-    height: options.heightMm,
-    ...(options.widthMm !== undefined ? { width: options.widthMm } : {}),
-    ...(options.textSize !== undefined ? { textsize: options.textSize } : {}),
-    paddingwidth: Math.round(options.quietZoneWidth * POINTS_PER_MM),
-    paddingheight: Math.round(options.quietZoneHeight * POINTS_PER_MM),
-    ...(options.encoderId === 'qrcode' ? { eclevel: QR_ERROR_CORRECTION } : {}),
-  };
-}
-
-// The library's messages start with an internal code ("bwipp.ean13badCheckDigit#6915: ").
-function generatorSentence(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return message.replace(/^[\w.]+#\d+:\s*/, '') || 'The barcode could not be drawn';
-}

@@ -55,10 +55,13 @@ export const BARCODE_CACHE_LIMIT = 400;
 
 /**
  * Distinct barcodes one PDF remembers as embedded. A run of thousands of labels with their own
- * codes would otherwise hold every picture to its end; past this, the memory starts afresh at the
- * next sheet, and a code that comes back much later is embedded once more.
+ * codes would otherwise hold every picture to its end; past this, the codes that no sheet asked for
+ * so far still needs are forgotten, and a code that comes back much later is embedded once more.
  */
 export const EMBEDDED_BARCODE_LIMIT = 2000;
+
+/** Sheets whose barcodes are asked for ahead of the sheet being drawn, so the generator never waits. */
+const BARCODE_LOOKAHEAD_SHEETS = 2;
 
 const CUT_GUIDE_COLOR = Object.freeze({ red: 0.62, green: 0.64, blue: 0.7 });
 const CUT_GUIDE_WIDTH_PT = 0.25;
@@ -139,14 +142,17 @@ export async function renderPdf(
   const pageHeight = mmToPt(settings.page.height);
   const guides = options.cutGuides === true && plan.grid.perPage > 1;
 
+  let requested = from;
   for (let sheet = from; sheet < to; sheet++) {
+    for (const last = Math.min(to - 1, sheet + BARCODE_LOOKAHEAD_SHEETS); requested <= last; requested++) {
+      requestBarcodes(plan.pages[requested] ?? [], document.elements, run, requested);
+    }
     const cells = plan.pages[sheet] ?? [];
-    requestBarcodes(cells, document.elements, run);
     const page = writer.addPage(pageWidth, pageHeight);
     for (const cell of cells) await drawCell(page, cell, document.elements, run);
     if (guides) drawCutGuides(page, plan, settings);
     writer.trimCaches();
-    if (run.barcodes.size > EMBEDDED_BARCODE_LIMIT) run.barcodes.clear();
+    if (run.barcodes.size > EMBEDDED_BARCODE_LIMIT) forgetBarcodesUpTo(run, sheet);
     // Other requests are served between sheets of a long run.
     await new Promise<void>((resolve) => setImmediate(resolve));
   }
@@ -201,14 +207,20 @@ interface RunContext {
   readonly dpi: number;
   /** Each distinct picture embedded once in this PDF; null for one that could not be embedded. */
   readonly pictures: Map<string, PictureEntry | null>;
-  /** The same for barcodes, by symbology, value, frame size and caption; asked for a sheet ahead. */
-  readonly barcodes: Map<string, Promise<PictureEntry | null>>;
+  /** The same for barcodes, by symbology, value, frame size and caption; asked for sheets ahead. */
+  readonly barcodes: Map<string, BarcodeEntry>;
   readonly border: BorderPaint | null;
 }
 
 interface PictureEntry {
   readonly picture: EmbeddedPicture;
   readonly natural: { readonly width: number; readonly height: number } | null;
+}
+
+interface BarcodeEntry {
+  readonly picture: Promise<PictureEntry | null>;
+  /** The last sheet asked for so far that shows it. */
+  lastSheet: number;
 }
 
 interface BorderPaint {
@@ -422,19 +434,20 @@ async function drawBarcode(
   });
 }
 
-// Every barcode a sheet needs is asked for before the sheet is drawn, so the generator's
-// compression runs in the background while the next picture is drawn.
+// Every barcode a sheet needs is asked for sheets before the sheet is drawn, so the generator's
+// threads draw the coming sheets while this one is written.
 function requestBarcodes(
   cells: readonly PlacedCell[],
   elements: readonly LabelElement[],
   run: RunContext,
+  sheet: number,
 ): void {
   for (const element of elements) {
     if (element.kind !== 'barcode' || !element.barcode) continue;
     for (const cell of cells) {
       if (!shouldRender(element, cell.data)) continue;
       const value = renderText(element, cell.data);
-      if (value !== '') void barcodePicture(element, element.barcode, value, run);
+      if (value !== '') void barcodePicture(element, element.barcode, value, run, sheet);
     }
   }
 }
@@ -444,16 +457,27 @@ function barcodePicture(
   settings: NonNullable<LabelElement['barcode']>,
   value: string,
   run: RunContext,
+  sheet = -1,
 ): Promise<PictureEntry | null> {
   const { width, height } = element.frame;
   const showText = settings.showText !== false;
   const key = `${settings.symbology}|${value}|${formatNumber(width)}x${formatNumber(height)}|${showText}`;
   let entry = run.barcodes.get(key);
   if (!entry) {
-    entry = embedBarcode(settings.symbology, value, width, height, showText, run);
+    entry = {
+      picture: embedBarcode(settings.symbology, value, width, height, showText, run),
+      lastSheet: sheet,
+    };
     run.barcodes.set(key, entry);
   }
-  return entry;
+  entry.lastSheet = Math.max(entry.lastSheet, sheet);
+  return entry.picture;
+}
+
+// The pictures no sheet asked for so far still needs are forgotten; a code that comes back later
+// is embedded once more.
+function forgetBarcodesUpTo(run: RunContext, sheet: number): void {
+  for (const [key, entry] of run.barcodes) if (entry.lastSheet <= sheet) run.barcodes.delete(key);
 }
 
 async function embedBarcode(

@@ -5,7 +5,8 @@ import { createCanvas } from '@napi-rs/canvas';
 import { barcodeGenerator } from '../barcode/generator.ts';
 import { barcodeOptions } from '../../shared/barcode-image.ts';
 import { redBlue } from '../../test/print/pixels.ts';
-import { blackOnClear, declaredSize, MAX_PICTURE_PIXELS, pictureFormat, printablePicture } from './images.ts';
+import { blackOnClear } from './coverage.ts';
+import { declaredSize, MAX_PICTURE_PIXELS, pictureFormat, printablePicture } from './images.ts';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 

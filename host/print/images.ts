@@ -5,12 +5,9 @@
 import { promisify } from 'node:util';
 import { inflate } from 'node:zlib';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { MAX_PICTURE_DATA_CHARS, MAX_PICTURE_PIXELS } from './limits.ts';
 
-/** Pictures declaring more pixels than this are left out, never decoded. */
-export const MAX_PICTURE_PIXELS = 40_000_000;
-
-/** The longest data address a picture may have; a design's own pictures are far smaller. */
-export const MAX_PICTURE_DATA_CHARS = 64 * 1024 * 1024;
+export { MAX_PICTURE_DATA_CHARS, MAX_PICTURE_PIXELS } from './limits.ts';
 
 /** Longest side, in pixels, that a vector picture is drawn at for the PDF. */
 const VECTOR_RASTER_SIDE = 2048;
@@ -278,54 +275,4 @@ function svgLength(tag: string, name: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-/** A picture that is black wherever it is not clear, as the barcode generator draws: its coverage. */
-export interface Coverage {
-  readonly width: number;
-  readonly height: number;
-  /** One byte per pixel, row by row: 0 clear to 255 solid black. */
-  readonly alpha: Uint8Array;
-}
-
 const inflateAsync = promisify(inflate);
-
-/**
- * The coverage of an 8-bit RGBA PNG whose rows are stored unfiltered and whose every visible pixel
- * is black; null for any other picture. Such a picture needs no colour, only its mask. Unpacked on
- * the thread pool, so a sheet's barcodes unpack side by side.
- */
-export async function blackOnClear(bytes: Uint8Array): Promise<Coverage | null> {
-  if (pictureFormat(bytes) !== 'png' || bytes.length < 33) return null;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const width = view.getUint32(16);
-  const height = view.getUint32(20);
-  // 8 bits, colour type 6 (RGBA), no interlacing.
-  if (bytes[24] !== 8 || bytes[25] !== 6 || bytes[28] !== 0 || width * height > MAX_PICTURE_PIXELS)
-    return null;
-  const data: Uint8Array[] = [];
-  for (let at = 8; at + 12 <= bytes.length;) {
-    const length = view.getUint32(at);
-    const type = ascii(bytes, at + 4, at + 8);
-    if (type === 'IDAT') data.push(bytes.subarray(at + 8, at + 8 + length));
-    if (type === 'IEND') break;
-    at += 12 + length;
-  }
-  let raw: Buffer;
-  try {
-    raw = await inflateAsync(Buffer.concat(data));
-  } catch {
-    return null;
-  }
-  const stride = width * 4 + 1;
-  if (raw.length < stride * height) return null;
-  const alpha = new Uint8Array(width * height);
-  for (let y = 0, out = 0; y < height; y++) {
-    const row = y * stride;
-    if (raw[row] !== 0) return null;
-    for (let at = row + 1, end = row + stride; at < end; at += 4, out++) {
-      const a = raw[at + 3]!;
-      if (a !== 0 && (raw[at]! | raw[at + 1]! | raw[at + 2]!) !== 0) return null;
-      alpha[out] = a;
-    }
-  }
-  return { width, height, alpha };
-}

@@ -2,11 +2,9 @@
 // the bottom-left corner; the writer's own space runs down from the top-left, so every vertical
 // position is turned over here and nowhere else.
 
-import { promisify } from 'node:util';
-import { deflate } from 'node:zlib';
 import PDFDocument from 'pdfkit';
 import { FACE_ORDER, type FontBytes } from './fonts.ts';
-import { blackOnClear, type Coverage } from './images.ts';
+import { maskDecodeParms, packedFormOf, type PackedCoverage } from './coverage.ts';
 import type {
   EmbeddedPicture,
   FaceName,
@@ -54,7 +52,10 @@ interface WriterPicture extends EmbeddedPicture {
   readonly image: WriterImage;
 }
 
-// The writer's fonts keep a cache of every word they have laid out; it is emptied between sheets.
+// The writer's fonts keep a cache of every word they have laid out; between sheets it is emptied
+// once it holds more words than this.
+const LAYOUT_CACHE_LIMIT = 5000;
+
 interface LayoutCaching {
   layoutCache?: Record<string, unknown>;
 }
@@ -76,6 +77,7 @@ export function createPdfWriter(info: WriterInfo): PdfWriter {
   finished.catch(() => undefined);
   const extras = doc as unknown as WriterExtras;
   let coverageCount = 0;
+  const unitWidths = new Map<string, number>();
   embedFonts(doc, info.fonts);
 
   return {
@@ -86,12 +88,20 @@ export function createPdfWriter(info: WriterInfo): PdfWriter {
       return pageOf(doc, extras, height);
     },
     widthOf(text: string, face: FaceName, size: number) {
-      return doc.font(face).fontSize(size).widthOfString(text);
+      // A width grows with the size, so each text is laid out once, at one point, whatever sizes
+      // the fitting tries.
+      const key = `${face}\u0000${text}`;
+      let unit = unitWidths.get(key);
+      if (unit === undefined) {
+        unit = doc.font(face).fontSize(1).widthOfString(text);
+        unitWidths.set(key, unit);
+      }
+      return unit * size;
     },
     async embedPicture(bytes) {
-      const coverage = await blackOnClear(bytes);
-      if (coverage) {
-        const image = await coverageImage(extras, coverage, `M${++coverageCount}`);
+      const packed = await packedFormOf(bytes);
+      if (packed) {
+        const image = coverageImage(extras, packed, `M${++coverageCount}`);
         return { width: image.width, height: image.height, image } satisfies WriterPicture;
       }
       const image = extras.openImage(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
@@ -113,9 +123,14 @@ export function createPdfWriter(info: WriterInfo): PdfWriter {
       return picture;
     },
     trimCaches() {
+      // Words and widths that recur over a run (the words of a name, the prices) stay laid out;
+      // past a bound both caches start afresh.
+      if (unitWidths.size > LAYOUT_CACHE_LIMIT) unitWidths.clear();
       const families = (doc as unknown as { _fontFamilies?: Record<string, LayoutCaching> })._fontFamilies;
       for (const font of Object.values(families ?? {})) {
-        if (font.layoutCache) font.layoutCache = Object.create(null) as Record<string, unknown>;
+        if (font.layoutCache && Object.keys(font.layoutCache).length > LAYOUT_CACHE_LIMIT) {
+          font.layoutCache = Object.create(null) as Record<string, unknown>;
+        }
       }
     },
     finish() {
@@ -125,25 +140,22 @@ export function createPdfWriter(info: WriterInfo): PdfWriter {
   };
 }
 
-// Black wherever the mask covers it: a one-bit black picture (it compresses to almost nothing)
-// under the coverage as its soft mask. The writer would otherwise unpack, split and pack again all
-// four channels of every barcode, which is most of the time of a run with a barcode per label.
-async function coverageImage(extras: WriterExtras, coverage: Coverage, label: string): Promise<WriterImage> {
-  const { width, height, alpha } = coverage;
-  // A light compression: a barcode's mask is long runs, and the best level costs three times as long.
-  const [maskData, blackData] = await Promise.all([
-    deflateAsync(alpha, { level: 3 }),
-    deflateAsync(new Uint8Array(Math.ceil(width / 8) * height)),
-  ]);
+// Black wherever the mask covers it: the packed coverage's two streams, written as they are.
+function coverageImage(extras: WriterExtras, packed: PackedCoverage, label: string): WriterImage {
+  const { width, height } = packed;
   const picture = { Type: 'XObject', Subtype: 'Image', Width: width, Height: height, Filter: 'FlateDecode' };
-  const mask = extras.ref({ ...picture, BitsPerComponent: 8, ColorSpace: 'DeviceGray', Decode: [0, 1] });
-  mask.end(maskData);
+  const mask = extras.ref({
+    ...picture,
+    BitsPerComponent: 8,
+    ColorSpace: 'DeviceGray',
+    Decode: [0, 1],
+    DecodeParms: maskDecodeParms(width),
+  });
+  mask.end(packed.mask);
   const obj = extras.ref({ ...picture, BitsPerComponent: 1, ColorSpace: 'DeviceGray', SMask: mask });
-  obj.end(blackData);
+  obj.end(packed.black);
   return { width, height, label, obj, embed: () => undefined };
 }
-
-const deflateAsync = promisify(deflate);
 
 // A page the writer has written out keeps its dictionaries, and through them every picture it
 // showed, until the document ends; only its object number is still needed.

@@ -1,6 +1,7 @@
 // The print engine end to end: real PDFs read back with qpdf, poppler and zbar.
 
 import { execFileSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   createDocument,
@@ -8,6 +9,7 @@ import {
   type LabelElement,
   type RowCells,
 } from '../../shared/document.ts';
+import { gtinCheckDigit } from '../../shared/barcode.ts';
 import { mmToPt } from '../../shared/units.ts';
 import {
   barcodeCacheSize,
@@ -21,6 +23,7 @@ import { element } from './elements.ts';
 import { readRaster, redBlue } from './pixels.ts';
 import {
   decodeBarcodes,
+  decodeValues,
   pageCount,
   pdfFonts,
   pdfInfo,
@@ -323,6 +326,42 @@ describe('barcodes', () => {
     const [png] = rasterise(file, 150);
     const raster = await readRaster(png!, 150);
     expect(raster.anyDark(9, 9, 54, 20, 40)).toBe(true);
+  });
+
+  it('embeds each of thousands of distinct codes once, past the run’s memory of embedded codes', async () => {
+    const doc = sheet([element('barcode', { frame: { x: 4, y: 4, width: 45, height: 20 } }, '[Code]')]);
+    const codes = rowsOf(2_100, (i) => {
+      const digits = String(400000000000 + i * 37);
+      return { Code: digits + String(gtinCheckDigit(digits)) };
+    });
+    const { run, file } = await render(doc, codes);
+    expect(run.pageCount).toBe(210);
+    const images = execFileSync('pdfimages', ['-list', file.path], { encoding: 'utf8', maxBuffer: 1 << 24 })
+      .split('\n')
+      .slice(2)
+      .map((line) => line.trim().split(/\s+/))
+      .filter((columns) => columns[2] === 'image');
+    expect(new Set(images.map((columns) => columns[10])).size).toBe(2_100);
+    // No picture is written twice, shown or not: a barcode and its mask are two objects.
+    expect(Buffer.from(run.bytes).toString('latin1').split('/Subtype /Image').length - 1).toBe(2 * 2_100);
+    execFileSync('pdftoppm', [
+      '-r',
+      '300',
+      '-png',
+      '-f',
+      '210',
+      '-l',
+      '210',
+      file.path,
+      `${file.folder}/last`,
+    ]);
+    const last = readdirSync(file.folder).find((name) => name.startsWith('last') && name.endsWith('.png'))!;
+    expect(decodeValues(`${file.folder}/${last}`)).toEqual(
+      codes
+        .slice(2_090)
+        .map((row) => row.Code!)
+        .sort(),
+    );
   });
 
   it('draws a barcode asked for at an absurd resolution at the finest one it takes', async () => {

@@ -1,0 +1,179 @@
+// bwip-js draws the picture. Only this file knows the library; the option record it receives is
+// the design model's own. The library's own PNG drawing lays out and paints the pixels; they are
+// packed here, once as the PNG and once as the PDF takes them, both with a quick compression (the
+// library's thorough one costs more than drawing the picture). A run of thousands of distinct
+// codes does all of it in the drawing threads, off the host's loop.
+
+import { crc32, deflateSync } from 'node:zlib';
+import bwipjs from 'bwip-js';
+import type { EncoderOptions } from '../../shared/barcode-image.ts';
+import {
+  blackPicture,
+  FILTER_UP,
+  PNG_SIGNATURE,
+  QUICK_COMPRESSION,
+  type PackedCoverage,
+} from '../print/coverage.ts';
+
+/** The QR error-correction level the pictures are drawn at; the value rules assume it. */
+export const QR_ERROR_CORRECTION = 'M';
+
+const POINTS_PER_MM = 72 / 25.4;
+
+const OWN_CAPTION: ReadonlySet<string> = new Set(['ean13', 'ean8', 'upca', 'upce']);
+
+export interface DrawnPicture {
+  readonly png: Uint8Array;
+  /** The picture as the PDF takes it; null when it is not black on clear. */
+  readonly packed: PackedCoverage | null;
+}
+
+/** Draws one picture; fails with the library's sentence. */
+export function drawPicture(options: EncoderOptions): DrawnPicture {
+  const pixels = paint(options);
+  const { width, height } = pixels;
+  const split = splitBlack(pixels);
+  if (!split) return { png: pngOf(width, height, RGBA, pixels.rows), packed: null };
+  return {
+    png: pngOf(width, height, GREY_ALPHA, split.greyAlpha),
+    packed: {
+      width,
+      height,
+      mask: deflateSync(split.mask, QUICK_COMPRESSION),
+      black: blackPicture(width, height),
+    },
+  };
+}
+
+/**
+ * A picture that is black wherever it is not clear, as two sets of predicted rows: grey and alpha
+ * for the PNG (the grey always 0), and the alpha alone for the PDF's mask. A row equal to the one
+ * above it, as most rows of a linear code are, is filtered up to zeros in both without looking at
+ * its pixels. Null when a visible pixel is not black.
+ */
+function splitBlack({ width, height, rows }: Pixels): { greyAlpha: Uint8Array; mask: Uint8Array } | null {
+  const stride = width * 4 + 1;
+  const greyAlpha = scratch('greyAlpha', (width * 2 + 1) * height);
+  const mask = scratch('mask', (width + 1) * height);
+  greyAlpha.fill(0);
+  mask.fill(0);
+  for (let y = 0; y < height; y++) {
+    const row = y * stride;
+    const grey = y * (width * 2 + 1);
+    const alpha = y * (width + 1);
+    if (y > 0 && Buffer.compare(rows.subarray(row, row + stride), rows.subarray(row - stride, row)) === 0) {
+      greyAlpha[grey] = FILTER_UP;
+      mask[alpha] = FILTER_UP;
+      continue;
+    }
+    for (let x = 0, at = row + 1; x < width; x++, at += 4) {
+      const a = rows[at + 3]!;
+      if (a === 0) continue;
+      if ((rows[at]! | rows[at + 1]! | rows[at + 2]!) !== 0) return null;
+      greyAlpha[grey + 2 + x * 2] = a;
+      mask[alpha + 1 + x] = a;
+    }
+  }
+  return { greyAlpha, mask };
+}
+
+/** RGBA rows, each behind its PNG filter byte (0: stored as it is). */
+interface Pixels {
+  readonly width: number;
+  readonly height: number;
+  readonly rows: Uint8Array;
+}
+
+// The library's PNG drawing asks its picture for a cleared buffer of such rows, paints into it,
+// and then packs it; the buffer is one of this thread's own, and the packing is left out.
+function paint(options: EncoderOptions): Pixels {
+  let pixels: Pixels | null = null;
+  try {
+    const drawing = bwipjs.drawingZlibPng(() => undefined) as CapturedDrawing;
+    drawing.image = (width, height) => {
+      const buffer = scratch('paint', width * height * 4 + height);
+      buffer.fill(0);
+      pixels = { width, height, rows: buffer };
+      return { buffer, ispng: true };
+    };
+    drawing.end = () => undefined;
+    bwipjs.render(bwipOptions(options), drawing);
+  } catch (error) {
+    throw new Error(generatorSentence(error), { cause: error });
+  }
+  if (!pixels) throw new Error('The barcode could not be drawn');
+  return pixels;
+}
+
+interface CapturedDrawing extends bwipjs.DrawingContext<void> {
+  image: (width: number, height: number) => { buffer: Uint8Array; ispng: boolean };
+  end: () => void;
+}
+
+// Working buffers reused from one picture to the next: a picture's pixels are a few hundred
+// kilobytes, and allocating them afresh for every code of a long run costs more than drawing.
+const scratchBuffers = new Map<string, Uint8Array>();
+
+function scratch(name: string, size: number): Uint8Array {
+  const held = scratchBuffers.get(name);
+  if (held && held.length >= size) return held.subarray(0, size);
+  const made = new Uint8Array(size);
+  // A rare huge picture is not held for the rest of the thread's life.
+  if (size <= SCRATCH_KEPT_BYTES) scratchBuffers.set(name, made);
+  return made;
+}
+
+const SCRATCH_KEPT_BYTES = 16 * 1024 * 1024;
+
+const RGBA = 6;
+const GREY_ALPHA = 4;
+
+// A PNG of 8-bit rows with transparency, each row behind its filter byte.
+function pngOf(width: number, height: number, colourType: number, rows: Uint8Array): Uint8Array {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, colourType, 0, 0, 0], 8);
+  return Buffer.concat([
+    PNG_START,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, QUICK_COMPRESSION)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function chunk(type: string, data: Uint8Array): Buffer {
+  const out = Buffer.alloc(12 + data.length);
+  out.writeUInt32BE(data.length, 0);
+  out.write(type, 4, 'latin1');
+  out.set(data, 8);
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
+  return out;
+}
+
+const PNG_START = Buffer.from(PNG_SIGNATURE);
+
+/** The library's options for a picture: lengths in millimetres, quiet zones turned into points. */
+export function bwipOptions(options: EncoderOptions): bwipjs.RenderOptions {
+  return {
+    bcid: options.encoderId,
+    text: options.text,
+    scale: options.scale,
+    includetext: options.includeText,
+    // EAN and UPC keep their own caption layout, digits grouped between the guard bars: centred
+    // as one line, the caption would run over the longer guard bars.
+    ...(OWN_CAPTION.has(options.encoderId) ? {} : { textxalign: options.textAlign }),
+    height: options.heightMm,
+    ...(options.widthMm !== undefined ? { width: options.widthMm } : {}),
+    ...(options.textSize !== undefined ? { textsize: options.textSize } : {}),
+    paddingwidth: Math.round(options.quietZoneWidth * POINTS_PER_MM),
+    paddingheight: Math.round(options.quietZoneHeight * POINTS_PER_MM),
+    ...(options.encoderId === 'qrcode' ? { eclevel: QR_ERROR_CORRECTION } : {}),
+  };
+}
+
+// The library's messages start with an internal code ("bwipp.ean13badCheckDigit#6915: ").
+export function generatorSentence(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  return message.replace(/^[\w.]+#\d+:\s*/, '') || 'The barcode could not be drawn';
+}

@@ -1,0 +1,152 @@
+// Barcode pictures are drawn in a few threads beside the host's loop, so a run with a code of its
+// own on every label keeps the loop free for the PDF and for the window's other requests. A thread
+// starts when there is more to draw than the running ones have in hand, and all of them end after
+// a while without work. Where threads cannot start, pictures are drawn on the loop itself.
+
+import { availableParallelism } from 'node:os';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type { EncoderOptions } from '../../shared/barcode-image.ts';
+import { drawPicture, type DrawnPicture } from './draw.ts';
+
+/** Most threads one host draws barcodes in; one core is left to the loop. */
+export const MAX_DRAWING_THREADS = Math.max(1, Math.min(6, availableParallelism() - 1));
+
+/** Threads without work end after this long. */
+const IDLE_MS = 15_000;
+
+/** Pictures one thread is handed before another is started. */
+const QUEUED_PER_THREAD = 2;
+
+/** What a drawing thread answers for one request. */
+export type ThreadAnswer =
+  | { readonly id: number; readonly png: Uint8Array; readonly packed: DrawnPicture['packed'] }
+  | { readonly id: number; readonly error: string };
+
+interface Job {
+  readonly options: EncoderOptions;
+  readonly resolve: (picture: DrawnPicture) => void;
+  readonly reject: (error: Error) => void;
+}
+
+interface Thread {
+  readonly worker: Worker;
+  readonly jobs: Map<number, Job>;
+  answered: boolean;
+}
+
+const threads: Thread[] = [];
+let nextId = 1;
+let idleTimer: NodeJS.Timeout | null = null;
+let threadsFailed = false;
+
+/** Draws one barcode picture in a drawing thread; fails with the generator's sentence. */
+export function drawInThread(options: EncoderOptions): Promise<DrawnPicture> {
+  const thread = threadsFailed ? null : pickThread();
+  if (!thread) return drawHere(options);
+  if (idleTimer) clearTimeout(idleTimer);
+  idleTimer = null;
+  const id = nextId++;
+  return new Promise<DrawnPicture>((resolve, reject) => {
+    if (thread.jobs.size === 0) thread.worker.ref();
+    thread.jobs.set(id, { options, resolve, reject });
+    thread.worker.postMessage({ id, options });
+  });
+}
+
+/** Ends every drawing thread; what they still held is drawn on the loop. */
+export async function stopDrawingThreads(): Promise<void> {
+  if (idleTimer) clearTimeout(idleTimer);
+  idleTimer = null;
+  const ending = [...threads];
+  for (const thread of ending) endThread(thread);
+  await Promise.all(ending.map((thread) => thread.worker.terminate()));
+}
+
+/** How many drawing threads run now. */
+export function drawingThreadCount(): number {
+  return threads.length;
+}
+
+// The least busy thread, or a new one while every thread has its hands full.
+function pickThread(): Thread | null {
+  let best: Thread | null = null;
+  for (const thread of threads) if (!best || thread.jobs.size < best.jobs.size) best = thread;
+  if (best && (best.jobs.size < QUEUED_PER_THREAD || threads.length >= MAX_DRAWING_THREADS)) return best;
+  return startThread() ?? best;
+}
+
+function startThread(): Thread | null {
+  let worker: Worker;
+  try {
+    worker = spawnWorker();
+  } catch {
+    threadsFailed = true;
+    return null;
+  }
+  const thread: Thread = { worker, jobs: new Map(), answered: false };
+  threads.push(thread);
+  worker.unref();
+  worker.on('message', (answer: ThreadAnswer) => settle(thread, answer));
+  worker.on('error', () => endThread(thread));
+  worker.on('exit', () => endThread(thread));
+  return thread;
+}
+
+function settle(thread: Thread, answer: ThreadAnswer): void {
+  thread.answered = true;
+  const job = thread.jobs.get(answer.id);
+  if (!job) return;
+  thread.jobs.delete(answer.id);
+  if ('error' in answer) job.reject(new Error(answer.error));
+  else job.resolve({ png: answer.png, packed: answer.packed });
+  if (thread.jobs.size === 0) {
+    thread.worker.unref();
+    if (threads.every((other) => other.jobs.size === 0)) scheduleIdleEnd();
+  }
+}
+
+// A thread that fails or ends hands back what it held, and those pictures are drawn on the loop;
+// the next request starts another thread. One that ended before it ever answered could not load
+// its code, so threads do not work here and every later picture is drawn on the loop.
+function endThread(thread: Thread): void {
+  const at = threads.indexOf(thread);
+  if (at < 0) return;
+  threads.splice(at, 1);
+  if (!thread.answered) threadsFailed = true;
+  for (const job of thread.jobs.values()) drawHere(job.options).then(job.resolve, job.reject);
+  thread.jobs.clear();
+}
+
+async function drawHere(options: EncoderOptions): Promise<DrawnPicture> {
+  // Answered after the loop's turn, as a thread would answer.
+  await Promise.resolve();
+  return drawPicture(options);
+}
+
+function scheduleIdleEnd(): void {
+  if (idleTimer) clearTimeout(idleTimer);
+  idleTimer = setTimeout(() => void stopDrawingThreads(), IDLE_MS);
+  idleTimer.unref();
+}
+
+// From the built files the thread runs its compiled code; from the sources (tests, development)
+// it first registers the TypeScript loader that runs them.
+function spawnWorker(): Worker {
+  const entry = new URL(import.meta.url.endsWith('.ts') ? './worker.ts' : './worker.js', import.meta.url);
+  if (!entry.pathname.endsWith('.ts')) return new Worker(entry);
+  const loader = join(
+    dirname(createRequire(import.meta.url).resolve('tsx/package.json')),
+    'dist/esm/api/index.mjs',
+  );
+  const boot = [
+    "const { workerData } = require('node:worker_threads');",
+    'import(workerData.loader).then((api) => { api.register(); return import(workerData.entry); });',
+  ].join('\n');
+  return new Worker(boot, {
+    eval: true,
+    workerData: { loader: pathToFileURL(loader).href, entry: entry.href },
+  });
+}
