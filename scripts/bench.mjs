@@ -1,9 +1,14 @@
 // Runs every benchmark in scripts/bench/, each in a process of its own so that one run's memory
-// never counts against the next, and prints their figures.
+// never counts against the next, and prints their figures. The benchmarks measure the built files,
+// which are what the app runs, so the build comes first.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { bin, root } from './setup.mjs';
+import { build } from './build.mjs';
+import { bin, ensureInstalled, root } from './setup.mjs';
+
+ensureInstalled();
+build();
 
 const folder = join(root, 'scripts', 'bench');
 const only = process.argv.slice(2);

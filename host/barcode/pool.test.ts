@@ -117,5 +117,8 @@ describe('the threads', () => {
     const drawn = await Promise.all(pending);
     const expected = many.map((asked) => drawPicture(asked).png);
     expect(drawn.map((picture) => Buffer.from(picture.png).equals(expected.shift()!))).not.toContain(false);
+    // Stopped is not broken: the next pictures are drawn in threads again.
+    await drawInThread(many[0]!);
+    expect(drawingThreadCount()).toBe(1);
   });
 });

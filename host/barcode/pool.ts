@@ -61,7 +61,7 @@ export async function stopDrawingThreads(): Promise<void> {
   if (idleTimer) clearTimeout(idleTimer);
   idleTimer = null;
   const ending = [...threads];
-  for (const thread of ending) endThread(thread);
+  for (const thread of ending) endThread(thread, true);
   await Promise.all(ending.map((thread) => thread.worker.terminate()));
 }
 
@@ -111,11 +111,11 @@ function settle(thread: Thread, answer: ThreadAnswer): void {
 // A thread that fails or ends hands back what it held, and those pictures are drawn on the loop;
 // the next request starts another thread. One that ended before it ever answered could not load
 // its code, so threads do not work here and every later picture is drawn on the loop.
-function endThread(thread: Thread): void {
+function endThread(thread: Thread, stopped = false): void {
   const at = threads.indexOf(thread);
   if (at < 0) return;
   threads.splice(at, 1);
-  if (!thread.answered) threadsFailed = true;
+  if (!thread.answered && !stopped) threadsFailed = true;
   for (const job of thread.jobs.values()) drawHere(job.options).then(job.resolve, job.reject);
   thread.jobs.clear();
 }

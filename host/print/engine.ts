@@ -461,7 +461,7 @@ function barcodePicture(
 ): Promise<PictureEntry | null> {
   const { width, height } = element.frame;
   const showText = settings.showText !== false;
-  const key = `${settings.symbology}|${value}|${formatNumber(width)}x${formatNumber(height)}|${showText}`;
+  const key = `${settings.symbology}|${value}|${frameKey(element.frame)}|${showText}`;
   let entry = run.barcodes.get(key);
   if (!entry) {
     entry = {
@@ -472,6 +472,18 @@ function barcodePicture(
   }
   entry.lastSheet = Math.max(entry.lastSheet, sheet);
   return entry.picture;
+}
+
+// Written once per frame: a run asks for the same frame's size on every label.
+const frameKeys = new WeakMap<LabelElement['frame'], string>();
+
+function frameKey(frame: LabelElement['frame']): string {
+  let key = frameKeys.get(frame);
+  if (key === undefined) {
+    key = `${formatNumber(frame.width)}x${formatNumber(frame.height)}`;
+    frameKeys.set(frame, key);
+  }
+  return key;
 }
 
 // The pictures no sheet asked for so far still needs are forgotten; a code that comes back later

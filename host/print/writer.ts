@@ -52,8 +52,8 @@ interface WriterPicture extends EmbeddedPicture {
   readonly image: WriterImage;
 }
 
-// The writer's fonts keep a cache of every word they have laid out; between sheets it is emptied
-// once it holds more words than this.
+// The writer's fonts keep a cache of every word they have laid out, and the writer here one of the
+// width of every text measured; between sheets both are emptied once this many texts were measured.
 const LAYOUT_CACHE_LIMIT = 5000;
 
 interface LayoutCaching {
@@ -68,10 +68,11 @@ export function createPdfWriter(info: WriterInfo): PdfWriter {
     info: { Title: info.title, Producer: 'Ploverly', Creator: 'Ploverly', CreationDate: new Date() },
   });
   const output = outputCollector();
+  writeStraightToOutput(doc, output);
   const finished = new Promise<Uint8Array>((resolve, reject) => {
-    doc.on('data', (chunk: Buffer) => output.add(chunk));
     doc.on('end', () => resolve(output.bytes()));
     doc.on('error', reject);
+    doc.resume();
   });
   // A render that stopped early never asks for the file; its failure is reported where it stopped.
   finished.catch(() => undefined);
@@ -124,13 +125,13 @@ export function createPdfWriter(info: WriterInfo): PdfWriter {
     },
     trimCaches() {
       // Words and widths that recur over a run (the words of a name, the prices) stay laid out;
-      // past a bound both caches start afresh.
-      if (unitWidths.size > LAYOUT_CACHE_LIMIT) unitWidths.clear();
+      // past a bound both caches start afresh. Every text drawn is measured first, so the words
+      // laid out grow with the texts measured.
+      if (unitWidths.size <= LAYOUT_CACHE_LIMIT) return;
+      unitWidths.clear();
       const families = (doc as unknown as { _fontFamilies?: Record<string, LayoutCaching> })._fontFamilies;
       for (const font of Object.values(families ?? {})) {
-        if (font.layoutCache && Object.keys(font.layoutCache).length > LAYOUT_CACHE_LIMIT) {
-          font.layoutCache = Object.create(null) as Record<string, unknown>;
-        }
+        if (font.layoutCache) font.layoutCache = Object.create(null) as Record<string, unknown>;
       }
     },
     finish() {
@@ -155,6 +156,27 @@ function coverageImage(extras: WriterExtras, packed: PackedCoverage, label: stri
   const obj = extras.ref({ ...picture, BitsPerComponent: 1, ColorSpace: 'DeviceGray', SMask: mask });
   obj.end(packed.black);
   return { width, height, label, obj, embed: () => undefined };
+}
+
+// The writer hands every piece of the file, a few bytes each, through a stream of its own and
+// turns each text piece into bytes one character at a time; a run of thousands of labels writes
+// millions of pieces. They go straight into the output instead, the text as Latin-1 (the writer
+// keeps the low byte of each character, and so does Latin-1). The stream only tells the end.
+interface PieceWriting {
+  _write(data: unknown): void;
+  _offset: number;
+}
+
+function writeStraightToOutput(doc: PDFKit.PDFDocument, output: { add(chunk: Uint8Array): void }): void {
+  // What the writer has written already (the file's header) waits in its stream.
+  for (let held = doc.read() as Buffer | null; held !== null; held = doc.read() as Buffer | null)
+    output.add(held);
+  const writing = doc as unknown as PieceWriting;
+  writing._write = (data) => {
+    const bytes = data instanceof Uint8Array ? data : Buffer.from(`${String(data)}\n`, 'latin1');
+    output.add(bytes);
+    writing._offset += bytes.length;
+  };
 }
 
 // A page the writer has written out keeps its dictionaries, and through them every picture it

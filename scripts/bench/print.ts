@@ -1,12 +1,18 @@
 // Print benchmark: a 65-up A4 design with two texts, a price, a rectangle and an EAN-13 on every
 // label, every label with its own barcode. Each size runs in a fresh process and reports labels
-// per second, peak memory and the bytes each label adds to the PDF.
+// per second, peak memory and the bytes each label adds to the PDF. The engine measured is the
+// built one in dist/, as the app runs it.
 
 import { spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gtinCheckDigit } from '../../shared/barcode.ts';
 import { createDocument, createElement, makeContent, type LabelElement } from '../../shared/document.ts';
-import { renderPdf } from '../../host/print/engine.ts';
+
+const built = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist', 'host', 'print', 'engine.js');
+const { renderPdf } = (await import(
+  pathToFileURL(built).href
+)) as typeof import('../../host/print/engine.ts');
 
 const SIZES = [650, 6_500, 65_000];
 
