@@ -82,7 +82,11 @@ async function measure(labels: number): Promise<Figures> {
         { frame: frame(22, 4.5, 15, 5), content: makeContent('[Price|money]') },
         { size: 9, align: 'right' },
       ),
-      part('barcode', { frame: frame(2, 9, 34, 11.5), content: makeContent('[Barcode]') }),
+      part('barcode', {
+        frame: frame(2, 9, 34, 11.5),
+        content: makeContent('[Barcode]'),
+        barcode: { ...createElement('barcode').barcode!, symbology: 'ean13' },
+      }),
     ],
   };
   const rows = Array.from({ length: labels }, (_, i) => {
