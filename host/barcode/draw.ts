@@ -8,7 +8,9 @@ import { crc32, deflateSync } from 'node:zlib';
 import bwipjs from 'bwip-js';
 import type { EncoderOptions } from '../../shared/barcode-image.ts';
 import {
+  blackOnClear,
   blackPicture,
+  packCoverage,
   FILTER_UP,
   PNG_SIGNATURE,
   QUICK_COMPRESSION,
@@ -29,8 +31,9 @@ export interface DrawnPicture {
 }
 
 /** Draws one picture; fails with the library's sentence. */
-export function drawPicture(options: EncoderOptions): DrawnPicture {
+export async function drawPicture(options: EncoderOptions): Promise<DrawnPicture> {
   const pixels = paint(options);
+  if (!pixels) return drawnByLibrary(options);
   const { width, height } = pixels;
   const split = splitBlack(pixels);
   if (!split) return { png: pngOf(width, height, RGBA, pixels.rows), packed: null };
@@ -86,7 +89,7 @@ interface Pixels {
 
 // The library's PNG drawing asks its picture for a cleared buffer of such rows, paints into it,
 // and then packs it; the buffer is one of this thread's own, and the packing is left out.
-function paint(options: EncoderOptions): Pixels {
+function paint(options: EncoderOptions): Pixels | null {
   let pixels: Pixels | null = null;
   try {
     const drawing = bwipjs.drawingZlibPng(() => undefined) as CapturedDrawing;
@@ -101,8 +104,20 @@ function paint(options: EncoderOptions): Pixels {
   } catch (error) {
     throw new Error(generatorSentence(error), { cause: error });
   }
-  if (!pixels) throw new Error('The barcode could not be drawn');
   return pixels;
+}
+
+// Should a later version of the library stop asking its picture for rows, its own PNG is taken
+// and packed after it.
+export async function drawnByLibrary(options: EncoderOptions): Promise<DrawnPicture> {
+  let png: Uint8Array;
+  try {
+    png = new Uint8Array(await bwipjs.toBuffer(bwipOptions(options)));
+  } catch (error) {
+    throw new Error(generatorSentence(error), { cause: error });
+  }
+  const coverage = await blackOnClear(png);
+  return { png, packed: coverage ? await packCoverage(coverage) : null };
 }
 
 interface CapturedDrawing extends bwipjs.DrawingContext<void> {

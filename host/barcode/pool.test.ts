@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { barcodeOptions, type EncoderOptions } from '../../shared/barcode-image.ts';
 import { gtinCheckDigit } from '../../shared/barcode.ts';
 import { blackOnClear, packCoverage, type PackedCoverage } from '../print/coverage.ts';
-import { bwipOptions, drawPicture } from './draw.ts';
+import { bwipOptions, drawnByLibrary, drawPicture } from './draw.ts';
 import { drawingThreadCount, drawInThread, MAX_DRAWING_THREADS, stopDrawingThreads } from './pool.ts';
 
 afterEach(async () => {
@@ -81,16 +81,19 @@ describe('pictures drawn in the threads', () => {
     expect(up.length).toBeGreaterThan(coverage.height / 2);
   });
 
+  it('packs to the same mask when taken from the library’s own PNG', async () => {
+    const asked = options('code128', 'SKU-000123', true);
+    const [ours, theirs] = await Promise.all([drawPicture(asked), drawnByLibrary(asked)]);
+    const rows = async (packed: PackedCoverage | null) => Buffer.from(await inflateAsync(packed!.mask));
+    expect((await rows(ours.packed)).equals(await rows(theirs.packed))).toBe(true);
+  });
+
   it('fails with the sentence the library gives on the loop', async () => {
     const bad: EncoderOptions = { ...options('ean13', '4006381333931', true), text: '4006381333932' };
-    const here = (() => {
-      try {
-        drawPicture(bad);
-        return '';
-      } catch (error) {
-        return (error as Error).message;
-      }
-    })();
+    const here = await drawPicture(bad).then(
+      () => '',
+      (error: Error) => error.message,
+    );
     expect(here).toMatch(/check digit/i);
     await expect(drawInThread(bad)).rejects.toThrow(here);
   });
@@ -115,7 +118,7 @@ describe('the threads', () => {
     await stopDrawingThreads();
     expect(drawingThreadCount()).toBe(0);
     const drawn = await Promise.all(pending);
-    const expected = many.map((asked) => drawPicture(asked).png);
+    const expected = await Promise.all(many.map(async (asked) => (await drawPicture(asked)).png));
     expect(drawn.map((picture) => Buffer.from(picture.png).equals(expected.shift()!))).not.toContain(false);
     // Stopped is not broken: the next pictures are drawn in threads again.
     await drawInThread(many[0]!);

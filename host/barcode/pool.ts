@@ -45,7 +45,7 @@ let threadsFailed = false;
 /** Draws one barcode picture in a drawing thread; fails with the generator's sentence. */
 export function drawInThread(options: EncoderOptions): Promise<DrawnPicture> {
   const thread = threadsFailed ? null : pickThread();
-  if (!thread) return drawHere(options);
+  if (!thread) return drawPicture(options);
   if (idleTimer) clearTimeout(idleTimer);
   idleTimer = null;
   const id = nextId++;
@@ -116,14 +116,8 @@ function endThread(thread: Thread, stopped = false): void {
   if (at < 0) return;
   threads.splice(at, 1);
   if (!thread.answered && !stopped) threadsFailed = true;
-  for (const job of thread.jobs.values()) drawHere(job.options).then(job.resolve, job.reject);
+  for (const job of thread.jobs.values()) drawPicture(job.options).then(job.resolve, job.reject);
   thread.jobs.clear();
-}
-
-async function drawHere(options: EncoderOptions): Promise<DrawnPicture> {
-  // Answered after the loop's turn, as a thread would answer.
-  await Promise.resolve();
-  return drawPicture(options);
 }
 
 function scheduleIdleEnd(): void {

@@ -7,10 +7,10 @@ import { drawPicture } from './draw.ts';
 import type { ThreadAnswer } from './pool.ts';
 
 const port = parentPort;
-port?.on('message', ({ id, options }: { id: number; options: EncoderOptions }) => {
+port?.on('message', async ({ id, options }: { id: number; options: EncoderOptions }) => {
   let answer: ThreadAnswer;
   try {
-    const drawn = drawPicture(options);
+    const drawn = await drawPicture(options);
     answer = {
       id,
       png: own(drawn.png),
