@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createRegistry, invoke } from '../bridge/registrar.ts';
@@ -307,7 +307,8 @@ describe('printing through the spooler', () => {
       printerName: 'PlyPDF',
     });
     expect(outcome).toEqual({ success: true, failureReason: null, pageCount: 3, labelCount: 45 });
-    const spooled = await waitForFile(join('/var/spool/cups-pdf', 'root'), title);
+    // The PDF queue keeps each job under the name of the user who sent it.
+    const spooled = await waitForFile(join('/var/spool/cups-pdf', userInfo().username), title);
     const info = execFileSync('pdfinfo', [spooled], { encoding: 'utf8' });
     expect(info).toMatch(/Pages:\s+3\n/);
     expect(info).toMatch(/Page size:\s+595(\.\d+)? x 84[12](\.\d+)? pts \(A4\)/);
