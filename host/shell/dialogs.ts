@@ -57,6 +57,14 @@ interface DialogForms {
   readButton(options: MessageBoxOptions, outcome: DialogOutcome): number;
 }
 
+// zenity and osascript end their answer with a line feed.
+function linePaths(stdout: string): string[] {
+  return stdout
+    .replace(/\n$/, '')
+    .split(SEPARATOR)
+    .filter((path) => path !== '');
+}
+
 function closedAnswer(options: MessageBoxOptions): number {
   return options.cancelId ?? Math.max(0, options.buttons.length - 1);
 }
@@ -103,12 +111,7 @@ export const ZENITY: DialogForms = {
     }
     return { program: 'zenity', args };
   },
-  readPaths(stdout) {
-    return stdout
-      .replace(/\n$/, '')
-      .split(SEPARATOR)
-      .filter((path) => path !== '');
-  },
+  readPaths: linePaths,
   readButton(options, outcome) {
     const label = outcome.stdout.replace(/\n$/, '');
     if (label !== '') return indexOfLabel(options, label);
@@ -184,12 +187,7 @@ export const OSASCRIPT: DialogForms = {
       ...buttons,
     ]);
   },
-  readPaths(stdout) {
-    return stdout
-      .replace(/\n$/, '')
-      .split(SEPARATOR)
-      .filter((path) => path !== '');
-  },
+  readPaths: linePaths,
   readButton(options, outcome) {
     if (outcome.code !== 0) return closedAnswer(options);
     return indexOfLabel(options, outcome.stdout.replace(/\n$/, ''));
