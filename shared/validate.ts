@@ -1,4 +1,5 @@
 import { checkBarcodeSize } from './barcode.ts';
+import { DEFAULT_BORDER } from './content.ts';
 import { defaultElement, isElementKind, makeContent, newElementId, TEXT_CAPABLE } from './elements.ts';
 import type {
   ElementContent,
@@ -324,14 +325,7 @@ function border(value: unknown): unknown {
           ? repairRecord(v, SIDE_CHECKS, { top: false, right: false, bottom: false, left: false })
           : d,
     },
-    {
-      width: 0.4,
-      color: '#000000',
-      style: 'solid',
-      radius: 0,
-      inset: 1,
-      sides: { top: true, right: true, bottom: true, left: true },
-    },
+    { ...DEFAULT_BORDER, sides: { ...DEFAULT_BORDER.sides } },
   );
 }
 
