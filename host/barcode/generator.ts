@@ -5,8 +5,6 @@ import type { BarcodeGenerator, EncoderOptions } from '../../shared/barcode-imag
 import { rememberPackedForm } from '../print/coverage.ts';
 import { drawInThread } from './pool.ts';
 
-export { bwipOptions, QR_ERROR_CORRECTION } from './draw.ts';
-
 export const barcodeGenerator: BarcodeGenerator = Object.freeze({
   png: async (options: EncoderOptions): Promise<Uint8Array> => {
     const { png, packed } = await drawInThread(options);

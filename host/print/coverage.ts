@@ -96,23 +96,21 @@ export function coverageOfRows(
 
 export async function packCoverage(coverage: Coverage): Promise<PackedCoverage> {
   const { width, height, alpha } = coverage;
-  const mask = await deflateAsync(predictRows(alpha, width, height, 1), QUICK_COMPRESSION);
+  const mask = await deflateAsync(predictMaskRows(alpha, width, height), QUICK_COMPRESSION);
   return { width, height, mask, black: blackPicture(width, height) };
 }
 
 /**
- * Rows of `channels`-byte pixels, each behind a PNG filter byte: a row equal to the one above it is
- * filtered up to all zeros (the bars of a linear code are hundreds of such rows), any other row is
- * stored as it is.
+ * The mask's rows, each behind a PNG filter byte: a row equal to the one above it is filtered up
+ * to all zeros (the bars of a linear code are hundreds of such rows), any other row is stored as
+ * it is.
  */
-export function predictRows(pixels: Uint8Array, width: number, height: number, channels: number): Uint8Array {
-  const stride = width * channels;
-  const size = (stride + 1) * height;
-  const out = new Uint8Array(size);
+function predictMaskRows(alpha: Uint8Array, width: number, height: number): Uint8Array {
+  const out = new Uint8Array((width + 1) * height);
   for (let y = 0; y < height; y++) {
-    const row = pixels.subarray(y * stride, (y + 1) * stride);
-    const at = y * (stride + 1);
-    if (y > 0 && Buffer.compare(row, pixels.subarray((y - 1) * stride, y * stride)) === 0) {
+    const row = alpha.subarray(y * width, (y + 1) * width);
+    const at = y * (width + 1);
+    if (y > 0 && Buffer.compare(row, alpha.subarray((y - 1) * width, y * width)) === 0) {
       out[at] = FILTER_UP;
     } else {
       out[at] = FILTER_NONE;

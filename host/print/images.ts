@@ -7,7 +7,7 @@ import { inflate } from 'node:zlib';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { MAX_PICTURE_DATA_CHARS, MAX_PICTURE_PIXELS } from './limits.ts';
 
-export { MAX_PICTURE_DATA_CHARS, MAX_PICTURE_PIXELS } from './limits.ts';
+export { MAX_PICTURE_PIXELS } from './limits.ts';
 
 /** Longest side, in pixels, that a vector picture is drawn at for the PDF. */
 const VECTOR_RASTER_SIDE = 2048;
