@@ -1,19 +1,21 @@
 import { useEffect, useState } from 'react';
+import { useBridge } from './bridge/context.ts';
 
 type Info = { state: 'waiting' } | { state: 'ready'; version: string } | { state: 'failed'; message: string };
 
 /** The first screen: the name and the running version, read from the host. */
 export function StartPage() {
+  const bridge = useBridge();
   const [info, setInfo] = useState<Info>(() =>
-    typeof ply === 'undefined'
+    bridge === null
       ? { state: 'failed', message: 'Open Ploverly from its own window to reach your labels.' }
       : { state: 'waiting' },
   );
 
   useEffect(() => {
-    if (typeof ply === 'undefined') return;
+    if (bridge === null) return;
     let live = true;
-    ply.app
+    bridge.app
       .info()
       .then((answer) => live && setInfo({ state: 'ready', version: answer.version }))
       .catch(
@@ -24,7 +26,7 @@ export function StartPage() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [bridge]);
 
   return (
     <main className="start">
