@@ -1,6 +1,12 @@
 // The records that cross the service surface, as the host answers them and the interface reads
 // them. Times are UTC text, "YYYY-MM-DD HH:MM:SS", unless a field says otherwise.
+import type { CatalogueRow } from './catalogue.ts';
+import type { ColumnMapping } from './columns.ts';
 import type { LabelDocument, RowCells } from './types.ts';
+
+export type { CatalogueRow, GroupItem, LabelGroup, MappingProfile, ProductList } from './catalogue.ts';
+export type { ColumnMapping } from './columns.ts';
+export type { MatchRequest, MatchRunResult, MatchStats } from './matching.ts';
 
 // --- application -------------------------------------------------------------------------------
 
@@ -35,20 +41,6 @@ export interface Written {
 
 // --- product lists, catalogue, matching, profiles and groups ----------------------------------------
 
-/** A canonical field key (barcode, sku, product, price, category, stock) to a heading of the list. */
-export type ColumnMapping = Readonly<Record<string, string>>;
-
-export interface ProductList {
-  readonly id: number;
-  readonly name: string;
-  readonly columns: readonly string[];
-  readonly keyColumn: string | null;
-  readonly mapping: ColumnMapping;
-  readonly count: number;
-  readonly updatedAt: string;
-  readonly createdAt: string;
-}
-
 export interface NewProductList {
   readonly name: string;
   readonly columns?: readonly string[];
@@ -69,16 +61,6 @@ export interface ListMappingPatch {
 export interface MappingSuggestionRequest {
   readonly headers?: readonly string[];
   readonly existing?: ColumnMapping;
-}
-
-export interface CatalogueRow {
-  readonly id: number;
-  /** The key value, trimmed and in lower case. */
-  readonly key: string;
-  readonly missing: boolean;
-  readonly cells: RowCells;
-  /** Present on the rows of `catalogue.byIds`. */
-  readonly listId?: number;
 }
 
 export interface CatalogueSort {
@@ -124,69 +106,17 @@ export interface CatalogueAddition {
   readonly cells: RowCells;
 }
 
-export interface UploadedTable {
-  readonly headers: readonly string[];
-  readonly rows: readonly RowCells[];
-}
-
-export interface MatchRequest {
-  readonly upload: UploadedTable;
-  readonly listIds?: readonly number[];
-  readonly codeColumn: string;
-  readonly copiesColumn?: string | null;
-  readonly priority?: string;
-  readonly preferredListId?: number | null;
-}
-
-export interface MatchStats {
-  readonly matched: number;
-  readonly unmatched: number;
-  readonly ambiguous: number;
-  readonly labels: number;
-}
-
-export interface MatchRunResult {
-  /** One per uploaded row, in upload order. */
-  readonly results: readonly unknown[];
-  readonly stats: MatchStats;
-  /** The names of the searched lists whose mapping is empty. */
-  readonly unmapped: readonly string[];
-}
-
-export interface MappingProfile {
-  readonly id: number;
-  readonly name: string;
-  readonly mapping: ColumnMapping;
-}
-
 export interface NewMappingProfile {
   readonly name: string;
   readonly mapping?: ColumnMapping;
-}
-
-export interface GroupItem {
-  readonly rowId: number;
-  readonly copies?: number;
-}
-
-export interface LabelGroup {
-  readonly id: number;
-  readonly list_id: number;
-  readonly name: string;
-  readonly created_at: string;
-  readonly updated_at: string;
-  /** On the groups of `groups.list`: the number of members and the sum of their copies. */
-  readonly products?: number;
-  readonly labels?: number;
-  /** On the group of `groups.get`, in the members' saved order. */
-  readonly items?: readonly GroupItem[];
 }
 
 export interface GroupSave {
   readonly id?: number | null;
   readonly listId?: number | null;
   readonly name: string;
-  readonly items?: readonly GroupItem[];
+  /** Each member's copies: 1 when absent. */
+  readonly items?: readonly { readonly rowId: number; readonly copies?: number }[];
 }
 
 // --- spreadsheet files, shared designs, templates and kits ------------------------------------------

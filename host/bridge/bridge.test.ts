@@ -80,7 +80,11 @@ describe('a call from the page', () => {
     ['history.list', [], []],
     ['history.list', [5], [5]],
     ['app.info', ['ignored'], []],
-    ['print.exportImage', [{ a: 1 }, '/tmp/x.png', 'png', 'extra'], [{ a: 1 }, '/tmp/x.png', 'png']],
+    [
+      'print.exportImage',
+      [{ document: {}, rows: [] }, '/tmp/x.png', 'png', 'extra'],
+      [{ document: {}, rows: [] }, '/tmp/x.png', 'png'],
+    ],
   ] as [OperationName, unknown[], unknown[]][])(
     '%s(%j) reaches its handler as %j',
     async (op, args, expected) => {
