@@ -12,12 +12,14 @@ import {
   hasColumn,
   hasData,
   MAX_COPIES,
+  MAX_RUN_LABELS,
   missingFields,
   missingFrom,
   normaliseHeaders,
   previewRow,
   readCountCell,
   removeRows,
+  runTooLargeMessage,
   searchDataset,
   setAllCopies,
   setCell,
@@ -358,6 +360,14 @@ describe('reading a data set', () => {
     const labels = expandRows(dataset);
     expect(labels).toHaveLength(50 * MAX_COPIES);
     expect(new Set(labels).size).toBe(50);
+  });
+
+  it('refuses to expand a run of more labels than one run can hold, before building anything', () => {
+    const big = setAllCopies(sample(...Array.from({ length: 50_000 }, (_, i) => [`p${i}`, '1'])), MAX_COPIES);
+    expect(() => expandRows(big)).toThrow(runTooLargeMessage(50_000 * MAX_COPIES));
+    const edge = setAllCopies(sample(...Array.from({ length: 1000 }, (_, i) => [`p${i}`, '1'])), 1000);
+    expect(expandRows(edge)).toHaveLength(MAX_RUN_LABELS);
+    expect(() => expandRows(addRow(edge, { Name: 'one more' }))).toThrow(/^This run would print/);
   });
 
   it('applies the copies rule again to stored copies', () => {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createDataset, setAllCopies, setCopies } from './dataset.ts';
+import {
+  createDataset,
+  MAX_COPIES,
+  MAX_RUN_LABELS,
+  runTooLargeMessage,
+  setAllCopies,
+  setCopies,
+} from './dataset.ts';
 import type { Dataset } from './dataset.ts';
 import { createDocument, createElement, makeContent } from './document.ts';
 import type { LabelDocument, LabelElement } from './document.ts';
@@ -190,16 +197,23 @@ describe('the check before printing', () => {
   });
 
   it('validates every row of a long run once, at any number of copies', () => {
-    const dataset = setAllCopies(
-      products(Array.from({ length: 5000 }, (_, i) => (i % 2 ? 'bad' : 'ABC'))),
-      9999,
-    );
+    const dataset = setAllCopies(products(Array(5000).fill('bad')), 200);
     const result = preflight(design(barcode('b', 'ean13')), dataset);
     expect(result.errors).toHaveLength(MAX_REPORTED + 1);
     expect(result.errors.at(-1)!.message).toBe(
       `…and ${(5000 - MAX_REPORTED).toLocaleString()} more rows with invalid barcode values.`,
     );
-    expect(result.totals).toEqual({ products: 5000, labels: 5000 * 9999 });
+    expect(result.totals).toEqual({ products: 5000, labels: 5000 * 200 });
+  });
+
+  it('stops a run of more labels than one run can hold', () => {
+    const dataset = setAllCopies(products(Array.from({ length: 50_000 }, () => 'ABC')), MAX_COPIES);
+    const result = preflight(design(barcode('b', 'code128')), dataset);
+    expect(result.ok).toBe(false);
+    expect(messages(result.errors)).toEqual([runTooLargeMessage(50_000 * MAX_COPIES)]);
+    expect(result.errors[0]!.message).toBe(
+      `This run would print ${(499_950_000).toLocaleString()} labels, more than the ${MAX_RUN_LABELS.toLocaleString()} one run can hold. Lower the copies, or print the rows in parts.`,
+    );
   });
 });
 

@@ -1,6 +1,14 @@
 import { validateBarcode } from './barcode.ts';
 import { renderText, shouldRender } from './content.ts';
-import { clampCopies, datasetTotals, hasData, missingFields, ownCell } from './dataset.ts';
+import {
+  clampCopies,
+  datasetTotals,
+  hasData,
+  MAX_RUN_LABELS,
+  missingFields,
+  ownCell,
+  runTooLargeMessage,
+} from './dataset.ts';
 import type { Dataset, DatasetRow, DatasetTotals } from './dataset.ts';
 import type { LabelDocument, LabelElement } from './types.ts';
 import { validateDocument } from './validate.ts';
@@ -65,6 +73,8 @@ export function preflight(
   }
   if (totals.labels === 0)
     errors.push({ message: 'Every row is set to 0 copies, so there is nothing to print.' });
+  // Bulk Create expands the rows only once this check passes, so it refuses a run that could not be built.
+  if (totals.labels > MAX_RUN_LABELS) errors.push({ message: runTooLargeMessage(totals.labels) });
   const missing = missingFields(dataset, document);
   if (missing.length > 0) {
     errors.push({ kind: 'missingField', fields: missing, message: missingFieldsMessage(missing) });
