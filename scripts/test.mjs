@@ -5,11 +5,13 @@ import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from './build.mjs';
 import { bin, ensureInstalled, root } from './setup.mjs';
+import { detectSystem, ensurePackages, testPackages } from './system.mjs';
 import { summariseRun, summaryLine } from './vitest/summary.mjs';
 
 const reporter = join(root, 'scripts', 'vitest', 'reporter.mjs');
 
 ensureInstalled();
+ensurePackages(testPackages(), 'the tests');
 
 let passed = 0;
 let failed = 0;
@@ -25,12 +27,24 @@ function check(name, fn) {
   }
 }
 
+// The spooler and its queue are set up once per machine; after that nothing needs root.
+function startTestServices() {
+  const ready =
+    spawnSync('lpstat', ['-r'], { encoding: 'utf8' }).stdout?.startsWith('scheduler is running') &&
+    spawnSync('lpstat', ['-p', 'PlyPDF'], { stdio: 'ignore' }).status === 0;
+  if (ready) return;
+  const script = join(root, 'scripts', 'test-services.sh');
+  if (detectSystem().root) step(script, []);
+  else step('sudo', [script]);
+}
+
 function step(command, args) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
   if (result.status !== 0)
     throw new Error(`${command.split('/').pop()} ${args.join(' ')} exited ${result.status}`);
 }
 
+check('print spooler with its test queue', () => startTestServices());
 check('build', () => build());
 check('types', () => step(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']));
 check('shared/ stays free of Node and DOM', () =>
