@@ -12,6 +12,7 @@ import { migrateDocument } from '../../shared/validate.ts';
 import { registerDialogPathHandlers, writeToDialogPath } from './dialog-paths.ts';
 import { planPages, renderBarcode, renderPdf } from './engine.ts';
 import { pictureSize, rasterizeFirstPage } from './raster.ts';
+import { textRows } from './rows.ts';
 import { labelSvg } from './svg.ts';
 import type { PrintJob, PrintOptions, RenderedRun } from './types.ts';
 
@@ -37,6 +38,8 @@ export interface PagePreview {
   columns: number;
   rows: number;
   labelsOnPage: number;
+  /** Says that the run was cut short at the most cells one run places; null when it is whole. */
+  runCut: string | null;
 }
 
 export interface PrintOutcome {
@@ -44,11 +47,12 @@ export interface PrintOutcome {
   failureReason: string | null;
   pageCount: number;
   labelCount: number;
+  runCut: string | null;
 }
 
 /** The answers of the PDF, picture and SVG exports, in that order. */
 export type ExportResult =
-  | { filePath: string; pageCount: number; labelCount: number }
+  | { filePath: string; pageCount: number; labelCount: number; runCut: string | null }
   | { filePath: string; format: string; width: number; height: number }
   | { filePath: string };
 
@@ -85,7 +89,7 @@ export function registerPrintHandlers(
       run = await renderPdf(document, rows, everyPage(options));
       return run.bytes;
     });
-    return { filePath: path, pageCount: run!.pageCount, labelCount: run!.labelCount };
+    return { filePath: path, pageCount: run!.pageCount, labelCount: run!.labelCount, runCut: run!.runCut };
   });
   registrar.handle('print.exportImage', (job, filePath, format) => exportImage(job, filePath, format));
   registrar.handle('print.exportSvg', async (job, filePath): Promise<ExportResult> => {
@@ -150,7 +154,7 @@ async function previewPage(job: unknown, pageIndex: unknown): Promise<PagePrevie
 async function printRun(job: unknown, spooler: NonNullable<PrintServices['spooler']>): Promise<PrintOutcome> {
   const { document, rows, options, printerName } = readJob(job);
   const run = await renderPdf(document, rows, everyPage(options));
-  const outcome = { pageCount: run.pageCount, labelCount: run.labelCount };
+  const outcome = { pageCount: run.pageCount, labelCount: run.labelCount, runCut: run.runCut };
   let name = printerName;
   if (!name) {
     const fallback = (await spooler.listPrinters()).find((printer) => printer.isDefault);
@@ -205,6 +209,7 @@ function counts(run: RenderedRun) {
     perPage: run.grid.perPage,
     columns: run.grid.columns,
     rows: run.grid.rows,
+    runCut: run.runCut,
   };
 }
 
@@ -217,7 +222,7 @@ function readJob(job: unknown): PrintJob & { rows: readonly RowCells[] } {
     throw new Error('There is no label design to print.');
   return {
     document: migrateDocument(document),
-    rows: Array.isArray(rows) ? rows : [],
+    rows: textRows(rows),
     options: options !== null && typeof options === 'object' ? options : {},
     printerName: typeof printerName === 'string' ? printerName : '',
   };
