@@ -1,13 +1,22 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { StartPage } from './StartPage.tsx';
-import './start-page.css';
+import { AppShell } from './app/AppShell.tsx';
+import type { FrameBridge } from './app/host.ts';
+import './styles.css';
 
 const root = document.getElementById('root');
+const host = (globalThis as { ply?: unknown }).ply as FrameBridge | undefined;
+
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <StartPage />
+      {host ? (
+        <AppShell bridge={host} />
+      ) : (
+        <main className="no-host">
+          <p role="alert">Open Ploverly from its own window to reach your labels.</p>
+        </main>
+      )}
     </StrictMode>,
   );
 }
