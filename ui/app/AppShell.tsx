@@ -16,16 +16,18 @@ import { Dialog } from '../controls/Dialog.tsx';
 import { PromptDialog } from '../controls/PromptDialog.tsx';
 import { createPromptService, usePendingPrompt } from '../controls/prompt.ts';
 import { ShortcutScope, ShortcutsDialog, runShortcut, useShortcuts } from '../shortcuts/index.ts';
-import { datasetTotals, previewRow, type Dataset } from './dataset.ts';
+import { datasetTotals, previewRow, type Dataset } from '../../shared/dataset.ts';
 import type { DesignerApi, DesignerInputs } from './designer-slot.ts';
-import type { AppInfo, FrameBridge, UpdateInfo } from './host.ts';
+import { BridgeContext } from '../bridge/context.ts';
+import type { Bridge } from '../bridge/index.ts';
+import type { AppInfo, UpdateInfo } from './host.ts';
 import { saveTemplate, type OpenProject } from './save-flow.ts';
 import { ScreenBoundary } from './ScreenBoundary.tsx';
 import { DESIGNER_MENU_KEYS, SCREEN_TABS, type ScreenId } from './screens.ts';
 import { useToast } from './toast.ts';
 
 export interface AppShellProps {
-  bridge: FrameBridge;
+  bridge: Bridge;
   /** Draws the designer; the frame keeps it in being behind the other tabs. */
   designer?: ComponentType<DesignerInputs>;
   /** The clock of the greeting. */
@@ -233,127 +235,129 @@ export function AppShell({ bridge, designer: Designer, now = () => new Date() }:
   };
 
   return (
-    <div className="app">
-      <header className="top-bar">
-        <div className="brand">
-          <span className="logo-mark" aria-hidden="true">
-            <span />
-            <span />
-            <span />
-          </span>
-          <span className="product-name">Ploverly</span>
-        </div>
-        <p className="greeting" title="Change your name in Settings">
-          {line.name && <strong>{line.name} —</strong>}
-          {line.name ? ' ' : ''}
-          {line.text}
-        </p>
-        <nav className="tabs" aria-label="Screens">
-          <div role="tablist" aria-label="Screens">
-            {SCREEN_TABS.map((tab) => (
-              <button
-                key={tab.id}
-                id={`tab-${tab.id}`}
-                type="button"
-                role="tab"
-                className="tab"
-                aria-selected={tab.id === screen}
-                aria-controls={tab.id === screen ? `screen-${tab.id}` : undefined}
-                onClick={() => setScreen(tab.id)}
-              >
-                {tab.label}
-              </button>
-            ))}
+    <BridgeContext.Provider value={bridge}>
+      <div className="app">
+        <header className="top-bar">
+          <div className="brand">
+            <span className="logo-mark" aria-hidden="true">
+              <span />
+              <span />
+              <span />
+            </span>
+            <span className="product-name">Ploverly</span>
           </div>
-        </nav>
-        {totals.products > 0 && (
-          <button
-            type="button"
-            className="data-chip"
-            title="The spreadsheet currently loaded"
-            onClick={() => setScreen('designer')}
-          >
-            {plural(totals.products, 'row')} · {plural(totals.labels, 'label')}
-          </button>
-        )}
-      </header>
-
-      {update?.updateAvailable && (
-        <div className="update-banner" role="region" aria-label="Update">
-          <span>Version {update.version} is available.</span>
-          <button
-            type="button"
-            className="link-button"
-            onClick={() => void bridge.app.openExternal(update.url)}
-          >
-            Download it
-          </button>
-        </div>
-      )}
-
-      <main className="screens">
-        <section
-          id="screen-designer"
-          className="screen"
-          role="tabpanel"
-          aria-labelledby="tab-designer"
-          hidden={screen !== 'designer'}
-        >
-          <ShortcutScope.Provider value={screen === 'designer'}>
-            <ScreenBoundary name="designer">
-              {Designer ? (
-                <Designer {...designerInputs} />
-              ) : (
-                <EmptyScreen title="Design" sentence="The label designer is not part of this build yet." />
-              )}
-            </ScreenBoundary>
-          </ShortcutScope.Provider>
-        </section>
-        {screen !== 'designer' && (
-          <section
-            key={screen}
-            id={`screen-${screen}`}
-            className="screen"
-            role="tabpanel"
-            aria-labelledby={`tab-${screen}`}
-          >
-            <ScreenBoundary name={screen}>
-              <EmptyScreen
-                title={SCREEN_TABS.find((tab) => tab.id === screen)?.label ?? ''}
-                sentence="This screen is not part of this build yet."
-              />
-            </ScreenBoundary>
-          </section>
-        )}
-      </main>
-
-      <div className="toast-region" role="status" aria-live="polite">
-        {toast !== '' && <div className="toast">{toast}</div>}
-      </div>
-
-      <PromptDialog request={pending} onClose={prompts.close} />
-      {shortcutsOpen && <ShortcutsDialog onClose={() => setShortcutsOpen(false)} />}
-      {confirmingNew && (
-        <Dialog title="Start a new label?" onBackdrop={() => setConfirmingNew(false)}>
-          <p>The changes to this design are not saved. A new label leaves them behind.</p>
-          <div className="dialog-actions">
-            <button type="button" className="button" data-autofocus onClick={() => setConfirmingNew(false)}>
-              Keep editing
-            </button>
+          <p className="greeting" title="Change your name in Settings">
+            {line.name && <strong>{line.name} —</strong>}
+            {line.name ? ' ' : ''}
+            {line.text}
+          </p>
+          <nav className="tabs" aria-label="Screens">
+            <div role="tablist" aria-label="Screens">
+              {SCREEN_TABS.map((tab) => (
+                <button
+                  key={tab.id}
+                  id={`tab-${tab.id}`}
+                  type="button"
+                  role="tab"
+                  className="tab"
+                  aria-selected={tab.id === screen}
+                  aria-controls={tab.id === screen ? `screen-${tab.id}` : undefined}
+                  onClick={() => setScreen(tab.id)}
+                >
+                  {tab.label}
+                </button>
+              ))}
+            </div>
+          </nav>
+          {totals.products > 0 && (
             <button
               type="button"
-              className="button danger"
-              onClick={() => {
-                setConfirmingNew(false);
-                startNew();
-              }}
+              className="data-chip"
+              title="The spreadsheet currently loaded"
+              onClick={() => setScreen('designer')}
             >
-              Start a new label
+              {plural(totals.products, 'row')} · {plural(totals.labels, 'label')}
+            </button>
+          )}
+        </header>
+
+        {update?.updateAvailable && (
+          <div className="update-banner" role="region" aria-label="Update">
+            <span>Version {update.version} is available.</span>
+            <button
+              type="button"
+              className="link-button"
+              onClick={() => void bridge.app.openExternal(String(update.url ?? '')).catch(() => undefined)}
+            >
+              Download it
             </button>
           </div>
-        </Dialog>
-      )}
-    </div>
+        )}
+
+        <main className="screens">
+          <section
+            id="screen-designer"
+            className="screen"
+            role="tabpanel"
+            aria-labelledby="tab-designer"
+            hidden={screen !== 'designer'}
+          >
+            <ShortcutScope.Provider value={screen === 'designer'}>
+              <ScreenBoundary name="designer">
+                {Designer ? (
+                  <Designer {...designerInputs} />
+                ) : (
+                  <EmptyScreen title="Design" sentence="The label designer is not part of this build yet." />
+                )}
+              </ScreenBoundary>
+            </ShortcutScope.Provider>
+          </section>
+          {screen !== 'designer' && (
+            <section
+              key={screen}
+              id={`screen-${screen}`}
+              className="screen"
+              role="tabpanel"
+              aria-labelledby={`tab-${screen}`}
+            >
+              <ScreenBoundary name={screen}>
+                <EmptyScreen
+                  title={SCREEN_TABS.find((tab) => tab.id === screen)?.label ?? ''}
+                  sentence="This screen is not part of this build yet."
+                />
+              </ScreenBoundary>
+            </section>
+          )}
+        </main>
+
+        <div className="toast-region" role="status" aria-live="polite">
+          {toast !== '' && <div className="toast">{toast}</div>}
+        </div>
+
+        <PromptDialog request={pending} onClose={prompts.close} />
+        {shortcutsOpen && <ShortcutsDialog onClose={() => setShortcutsOpen(false)} />}
+        {confirmingNew && (
+          <Dialog title="Start a new label?" onBackdrop={() => setConfirmingNew(false)}>
+            <p>The changes to this design are not saved. A new label leaves them behind.</p>
+            <div className="dialog-actions">
+              <button type="button" className="button" data-autofocus onClick={() => setConfirmingNew(false)}>
+                Keep editing
+              </button>
+              <button
+                type="button"
+                className="button danger"
+                onClick={() => {
+                  setConfirmingNew(false);
+                  startNew();
+                }}
+              >
+                Start a new label
+              </button>
+            </div>
+          </Dialog>
+        )}
+      </div>
+    </BridgeContext.Provider>
   );
 }
 

@@ -1,7 +1,7 @@
 // What the frame hands the designer and what it keeps of it.
 import type { LabelDocument } from '../../shared/document.ts';
 import type { Ask } from '../controls/prompt.ts';
-import type { Dataset } from './dataset.ts';
+import type { Dataset } from '../../shared/dataset.ts';
 import type { OpenProject } from './save-flow.ts';
 
 export interface DesignerApi {
@@ -17,7 +17,7 @@ export interface DesignerInputs {
   onOpenProject: (project: OpenProject | null) => void;
   dataset: Dataset | null;
   onDataset: (dataset: Dataset | null) => void;
-  previewRow: Readonly<Record<string, string>> | null;
+  previewRow: Readonly<Record<string, string>> | undefined;
   onBulkCreate: () => void;
   onApi: (api: DesignerApi) => void;
   ask: Ask;
