@@ -1,0 +1,16 @@
+export {
+  IS_MAC,
+  MOD_LABEL,
+  SHORTCUT_HELP,
+  ShortcutScope,
+  bindShortcuts,
+  isTypingTarget,
+  matchShortcut,
+  runShortcut,
+  type KeyMap,
+  type KeyPress,
+  type ShortcutAction,
+  type ShortcutEntry,
+  type ShortcutGroup,
+} from './shortcuts.ts';
+export { ShortcutsDialog, type ShortcutsDialogProps } from './ShortcutsDialog.tsx';
