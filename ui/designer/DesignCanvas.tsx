@@ -58,7 +58,12 @@ export interface DesignCanvasProps {
 
 type Drag =
   | { readonly kind: 'move'; readonly origin: Point; readonly start: StartFrames }
-  | { readonly kind: 'resize'; readonly handle: ResizeHandle; readonly origin: Point; readonly start: StartFrames };
+  | {
+      readonly kind: 'resize';
+      readonly handle: ResizeHandle;
+      readonly origin: Point;
+      readonly start: StartFrames;
+    };
 
 interface Band {
   readonly origin: Point;
@@ -113,7 +118,12 @@ export function DesignCanvas(props: DesignCanvasProps) {
   const toPoint = useCallback((clientX: number, clientY: number): Point => {
     const svg = svgRef.current;
     const shown = svg?.getBoundingClientRect() ?? { left: 0, top: 0, width: 1, height: 1 };
-    return pointOnSurface(surfaceOf(latest.current.document.settings?.label, latest.current.zoom), shown, clientX, clientY);
+    return pointOnSurface(
+      surfaceOf(latest.current.document.settings?.label, latest.current.zoom),
+      shown,
+      clientX,
+      clientY,
+    );
   }, []);
 
   const capture = useCallback((event: ReactPointerEvent) => {
@@ -218,7 +228,11 @@ export function DesignCanvas(props: DesignCanvasProps) {
 
   const move = (event: ReactPointerEvent) => {
     if (!drag.current && !bandRef.current) return;
-    pending.current = { point: toPoint(event.clientX, event.clientY), alt: event.altKey, shift: event.shiftKey };
+    pending.current = {
+      point: toPoint(event.clientX, event.clientY),
+      alt: event.altKey,
+      shift: event.shiftKey,
+    };
     if (frameRequest.current === null) frameRequest.current = requestAnimationFrame(onFrame);
   };
 
@@ -239,7 +253,9 @@ export function DesignCanvas(props: DesignCanvasProps) {
           elementsInRect(now.document.elements, box).map((element) => element.id),
         );
         now.onSelect(
-          rubber.additive ? [...now.selectedIds, ...hits.filter((id) => !now.selectedIds.includes(id))] : hits,
+          rubber.additive
+            ? [...now.selectedIds, ...hits.filter((id) => !now.selectedIds.includes(id))]
+            : hits,
         );
       }
       return;
@@ -340,9 +356,25 @@ export function DesignCanvas(props: DesignCanvasProps) {
       />
       {guides.map((guide, index) =>
         guide.axis === 'x' ? (
-          <line key={index} className="snap-guide" x1={guide.at} y1={0} x2={guide.at} y2={H} {...guidePaint(zoom)} />
+          <line
+            key={index}
+            className="snap-guide"
+            x1={guide.at}
+            y1={0}
+            x2={guide.at}
+            y2={H}
+            {...guidePaint(zoom)}
+          />
         ) : (
-          <line key={index} className="snap-guide" x1={0} y1={guide.at} x2={W} y2={guide.at} {...guidePaint(zoom)} />
+          <line
+            key={index}
+            className="snap-guide"
+            x1={0}
+            y1={guide.at}
+            x2={W}
+            y2={guide.at}
+            {...guidePaint(zoom)}
+          />
         ),
       )}
       {selectionBox && !band && (

@@ -12,8 +12,7 @@ export interface BarcodeRenderRequest {
 }
 
 export type BarcodeRenderResult =
-  | { readonly ok: true; readonly dataUrl: string }
-  | { readonly ok: false; readonly error: string };
+  { readonly ok: true; readonly dataUrl: string } | { readonly ok: false; readonly error: string };
 
 export interface SharedFile {
   readonly filePath: string;

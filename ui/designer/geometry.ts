@@ -8,7 +8,16 @@ import { roundHalfUp } from '../../shared/units.ts';
 /** Screen pixels per millimetre at 100 %. */
 export const PX_PER_MM = 3.7795;
 
-export const RESIZE_HANDLES: readonly ResizeHandle[] = Object.freeze(['nw', 'n', 'ne', 'e', 'se', 's', 'sw', 'w']);
+export const RESIZE_HANDLES: readonly ResizeHandle[] = Object.freeze([
+  'nw',
+  'n',
+  'ne',
+  'e',
+  'se',
+  's',
+  'sw',
+  'w',
+]);
 
 export const HANDLE_CURSORS: Readonly<Record<ResizeHandle, string>> = Object.freeze({
   nw: 'nwse-resize',
@@ -49,7 +58,12 @@ export function handlePoint(handle: ResizeHandle, box: Box): Point {
 }
 
 export function rectFromPoints(a: Point, b: Point): Box {
-  return { x: Math.min(a.x, b.x), y: Math.min(a.y, b.y), width: Math.abs(a.x - b.x), height: Math.abs(a.y - b.y) };
+  return {
+    x: Math.min(a.x, b.x),
+    y: Math.min(a.y, b.y),
+    width: Math.abs(a.x - b.x),
+    height: Math.abs(a.y - b.y),
+  };
 }
 
 export function roundHundredth(value: number): number {

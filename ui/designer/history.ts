@@ -37,7 +37,8 @@ export interface DocumentHistory {
   undo(): void;
   redo(): void;
   reset(document: LabelDocument): void;
-  markClean(): void;
+  /** The present document, or the one given (the one a save sent), counts as saved. */
+  markClean(saved?: LabelDocument): void;
   isDirty(): boolean;
   /** True between `beginGesture` and `endGesture`. */
   inGesture(): boolean;
@@ -158,8 +159,8 @@ export function createHistory(initial: LabelDocument): DocumentHistory {
       revision += 1;
       announce();
     },
-    markClean() {
-      clean = present;
+    markClean(saved) {
+      clean = saved ?? present;
     },
     // Undo past a save, or redo back to it, is judged by the document itself, so undoing the
     // saved edit counts as unsaved and redoing it counts as saved again.

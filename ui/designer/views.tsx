@@ -2,7 +2,7 @@
 // the PDF writer uses (outlines, border segments, text fitting, picture and barcode placement), so
 // that what is on screen is what prints.
 
-import { memo, useEffect, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useEffect, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { autoSizeOptions, fitImage, fitText, isAutoSized, wrapText } from '../../shared/autosize.ts';
 import { barcodePlacement } from '../../shared/barcode-image.ts';
 import {
@@ -142,19 +142,27 @@ export const ElementView = memo(function ElementView({
   onPress,
 }: ElementViewProps) {
   if (element.visible === false) return null;
-  const frame = element.frame;
-  const x = finite(frame.x, 0);
-  const y = finite(frame.y, 0);
-  const width = Math.max(0, finite(frame.width, 0));
-  const height = Math.max(0, finite(frame.height, 0));
-  const box = { x, y, width, height };
-  const text = previewRow ? renderText(element, previewRow) : (element.content?.text ?? '');
-  const dimmed = previewRow ? !shouldRender(element, previewRow) : false;
-  const opacity =
-    (Math.min(100, Math.max(0, finite(element.opacity, 100))) / 100) *
-    (element.printable === false ? 0.4 : 1) *
-    (dimmed ? 0.3 : 1);
-  const fillPaint = paint.gradient ? `url(#${paint.gradient})` : safeColour(element.fill?.color, '#e4e7eb');
+  const frame = element.frame ?? NO_FRAME;
+  const box = {
+    x: finite(frame.x, 0),
+    y: finite(frame.y, 0),
+    width: Math.max(0, finite(frame.width, 0)),
+    height: Math.max(0, finite(frame.height, 0)),
+  };
+  let body: ReactNode;
+  let opacity = 1;
+  try {
+    const text = previewRow ? renderText(element, previewRow) : (element.content?.text ?? '');
+    const dimmed = previewRow ? !shouldRender(element, previewRow) : false;
+    opacity =
+      (Math.min(100, Math.max(0, finite(element.opacity, 100))) / 100) *
+      (element.printable === false ? 0.4 : 1) *
+      (dimmed ? 0.3 : 1);
+    body = drawElement(element, box, text, zoom, paint);
+  } catch {
+    // One element a file got wrong shows where it is, and the rest of the label still draws.
+    body = <PicturePlaceholder {...box} />;
+  }
   return (
     <g
       data-index={index}
@@ -164,31 +172,47 @@ export const ElementView = memo(function ElementView({
       style={{ cursor: element.locked ? 'not-allowed' : 'move' }}
       onPointerDown={onPress ? (event) => onPress(event, element) : undefined}
     >
-      <rect x={x} y={y} width={width} height={height} fill="transparent" />
-      <ShapeView element={element} box={box} fillPaint={fillPaint} />
-      {element.kind === 'barcode' ? (
-        <BarcodeView
-          x={x}
-          y={y}
-          width={width}
-          height={height}
-          text={text}
-          symbology={String(element.barcode?.symbology ?? 'code128')}
-          showText={element.barcode?.showText !== false}
-          zoom={zoom}
-        />
-      ) : element.kind === 'image' ? (
-        safePicture(element.image?.data) ? (
-          <ImageView element={element} box={box} clipId={paint.clip} />
-        ) : (
-          <PicturePlaceholder {...box} />
-        )
-      ) : element.kind !== 'line' && text !== '' ? (
-        <TextView element={element} box={box} text={text} />
-      ) : null}
+      <rect x={box.x} y={box.y} width={box.width} height={box.height} fill="transparent" />
+      {body}
     </g>
   );
 });
+
+const NO_FRAME = { x: 0, y: 0, width: 0, height: 0, rotation: 0, flipX: false, flipY: false };
+
+// The views without state are called here directly, so a failure inside one is caught above.
+function drawElement(
+  element: LabelElement,
+  box: Box,
+  text: string,
+  zoom: number,
+  paint: PaintIds,
+): ReactNode {
+  const fillPaint = paint.gradient ? `url(#${paint.gradient})` : safeColour(element.fill?.color, '#e4e7eb');
+  const shape = ShapeView({ element, box, fillPaint });
+  let inner: ReactNode = null;
+  if (element.kind === 'barcode')
+    inner = (
+      <BarcodeView
+        {...box}
+        text={text}
+        symbology={String(element.barcode?.symbology ?? 'code128')}
+        showText={element.barcode?.showText !== false}
+        zoom={zoom}
+      />
+    );
+  else if (element.kind === 'image')
+    inner = safePicture(element.image?.data)
+      ? ImageView({ element, box, clipId: paint.clip })
+      : PicturePlaceholder(box);
+  else if (element.kind !== 'line' && text !== '') inner = TextView({ element, box, text });
+  return (
+    <>
+      {shape}
+      {inner}
+    </>
+  );
+}
 
 interface Box {
   readonly x: number;
@@ -206,11 +230,21 @@ function placement(frame: LabelElement['frame'], box: Box): string | undefined {
   const parts: string[] = [];
   if (rotation !== 0) parts.push(`rotate(${rotation} ${cx} ${cy})`);
   if (frame.flipX || frame.flipY)
-    parts.push(`translate(${cx} ${cy}) scale(${frame.flipX ? -1 : 1} ${frame.flipY ? -1 : 1}) translate(${-cx} ${-cy})`);
+    parts.push(
+      `translate(${cx} ${cy}) scale(${frame.flipX ? -1 : 1} ${frame.flipY ? -1 : 1}) translate(${-cx} ${-cy})`,
+    );
   return parts.join(' ');
 }
 
-export function ShapeView({ element, box, fillPaint }: { element: LabelElement; box: Box; fillPaint: string }) {
+export function ShapeView({
+  element,
+  box,
+  fillPaint,
+}: {
+  element: LabelElement;
+  box: Box;
+  fillPaint: string;
+}) {
   const fillOn = element.fill?.enabled === true;
   const strokeWidth = finite(element.stroke?.width, 0);
   if (!fillOn && !(strokeWidth > 0)) return null;
@@ -277,7 +311,8 @@ export function layoutText(
 ): TextLayout {
   const style = element.text;
   const bold = style?.bold === true;
-  const width = (line: string, size: number) => measure?.(line, size) ?? line.length * size * (bold ? 0.56 : 0.52);
+  const width = (line: string, size: number) =>
+    measure?.(line, size) ?? line.length * size * (bold ? 0.56 : 0.52);
   let sizePt: number;
   let lines: string[];
   let overflowing = false;
@@ -476,7 +511,9 @@ export function BarcodeView({ x, y, width, height, text, symbology, showText, zo
           strokeWidth={0.3}
           strokeDasharray="1 0.7"
         >
-          <title>{'error' in picture && picture.error ? picture.error : 'Could not render this barcode'}</title>
+          <title>
+            {'error' in picture && picture.error ? picture.error : 'Could not render this barcode'}
+          </title>
         </rect>
       )}
     </g>
