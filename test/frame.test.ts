@@ -116,7 +116,8 @@ describe.skipIf(!browserPath)('the frame in the window', () => {
     await type(app.window, 'Gift tag');
     expect(await evaluate(app.window, 'document.activeElement.value')).toBe('Gift tag');
     await press(app.window, 'Enter');
-    expect(await textOf(app.window, '.toast', 'the toast')).toBe('Saved');
+    // The menu's Save is the designer's own while the designer is in front.
+    expect(await textOf(app.window, '.toast', 'the toast')).toBe('Saved as "Gift tag"');
     await screenshot(app.window, 'frame-saved');
 
     // Saving again writes over the same design, without a question.

@@ -22,14 +22,15 @@ import { BridgeContext } from '../bridge/context.ts';
 import type { Bridge } from '../bridge/index.ts';
 import type { AppInfo, UpdateInfo } from './host.ts';
 import { saveTemplate, type OpenProject } from './save-flow.ts';
+import { FrameDesigner } from './FrameDesigner.tsx';
 import { ScreenBoundary } from './ScreenBoundary.tsx';
 import { DESIGNER_MENU_KEYS, SCREEN_TABS, type ScreenId } from './screens.ts';
 import { useToast } from './toast.ts';
 
 export interface AppShellProps {
   bridge: Bridge;
-  /** Draws the designer; the frame keeps it in being behind the other tabs. */
-  designer?: ComponentType<DesignerInputs>;
+  /** Draws the designer (the designer screen unless told otherwise); the frame keeps it in being behind the other tabs. */
+  designer?: ComponentType<DesignerInputs> | null;
   /** The clock of the greeting. */
   now?: () => Date;
 }
@@ -53,7 +54,11 @@ function sameAsSaved(document: LabelDocument | null, saved: LabelDocument | null
   );
 }
 
-export function AppShell({ bridge, designer: Designer, now = () => new Date() }: AppShellProps) {
+export function AppShell({
+  bridge,
+  designer: Designer = FrameDesigner,
+  now = () => new Date(),
+}: AppShellProps) {
   const prompts = useMemo(() => createPromptService(), []);
   const pending = usePendingPrompt(prompts);
   const ask = prompts.ask;
