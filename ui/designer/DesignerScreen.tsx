@@ -231,7 +231,9 @@ export function DesignerScreen(props: DesignerScreenProps) {
     [commit, history],
   );
   const api = useMemo<DesignerApi>(() => ({ updateSettings, applyLayout }), [updateSettings, applyLayout]);
-  useEffect(() => latest.current.onApi(api), [api]);
+  useEffect(() => {
+    latest.current.onApi(api);
+  }, [api]);
 
   const confirmLayout = (choice: ScaleMode) => {
     const layout = pendingLayout;
