@@ -87,7 +87,7 @@ export function createDataset(input: DatasetInput = {}): Dataset {
   const headers = normaliseHeaders(incoming);
   const rows: DatasetRow[] = [];
   for (const source of input.rows ?? []) {
-    const cells = readIncomingRow(source, incoming, headers);
+    const cells = incomingCells(source, incoming, headers);
     if (isBlankRow(cells)) continue;
     rows.push({ id: `r${rows.length}`, number: rows.length + 1, copies: 1, cells });
   }
@@ -111,15 +111,26 @@ export function hasData(dataset: Dataset | null | undefined): boolean {
 }
 
 /**
- * The copies rule. A number is taken as it is; a text is trimmed, '' reads as 0 (clearing a copies
- * field skips the row) and a text that is not wholly a decimal number reads as no number. The value
- * is rounded down; no number gives 1; the rest is held to 0..MAX_COPIES.
+ * The copies rule: the value read as a number (readCopiesValue), rounded down; no number gives 1;
+ * the rest is held to 0..MAX_COPIES. Every count of labels passes through here.
  */
 export function clampCopies(value: unknown): number {
-  const read = typeof value === 'number' ? value : typeof value === 'string' ? numberOfText(value) : NaN;
-  const whole = Math.floor(read);
+  const whole = Math.floor(readCopiesValue(value) ?? NaN);
   if (!Number.isFinite(whole)) return 1;
   return Math.min(MAX_COPIES, Math.max(0, whole));
+}
+
+/**
+ * A typed copies value as a number: a number as it is; a text trimmed, '' as 0 (clearing a copies
+ * field skips the row), a whole decimal number (sign, digits, point, exponent) as that number and
+ * anything else as none. Undefined for no number.
+ */
+export function readCopiesValue(value: unknown): number | undefined {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string') return undefined;
+  const trimmed = value.trim();
+  if (trimmed === '') return 0;
+  return DECIMAL_TEXT.test(trimmed) ? Number(trimmed) : undefined;
 }
 
 /**
@@ -385,14 +396,11 @@ function nextDatasetId(): string {
   return id;
 }
 
-function numberOfText(text: string): number {
-  const trimmed = text.trim();
-  if (trimmed === '') return 0;
-  return DECIMAL_TEXT.test(trimmed) ? Number(trimmed) : NaN;
-}
-
-// A record row is read under the heading exactly as it came in, then under its normalised name.
-function readIncomingRow(
+/**
+ * One incoming row over the normalised headings: a list by position, a record under the heading
+ * exactly as it came in and, when that holds no value, under its normalised name.
+ */
+export function incomingCells(
   source: IncomingRow,
   incoming: readonly string[],
   headers: readonly string[],

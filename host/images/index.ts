@@ -7,14 +7,9 @@ import type { HandlerRegistrar } from '../bridge/registrar.ts';
 import type { Dialogs } from '../shell/types.ts';
 import { grantRead, mayRead } from '../files/grants.ts';
 import { roundHalfUp } from '../../shared/units.ts';
+import type { ImageFile } from '../../shared/service.ts';
 
-export interface ImageFile {
-  fileName: string;
-  mime: string;
-  dataUrl: string;
-  bytes: number;
-  natural: { width: number; height: number } | null;
-}
+export type { ImageFile } from '../../shared/service.ts';
 
 export const MAX_IMAGE_BYTES = 3 * 1024 * 1024;
 

@@ -7,6 +7,7 @@ export {
   isTypingTarget,
   matchShortcut,
   runShortcut,
+  useShortcuts,
   type KeyMap,
   type KeyPress,
   type ShortcutAction,

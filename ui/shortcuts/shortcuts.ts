@@ -135,7 +135,7 @@ export function runShortcut(combo: string): boolean {
  */
 export const ShortcutScope = createContext<boolean>(true);
 
-function useBoundShortcuts(map: KeyMap, enabled: boolean = true): void {
+export function useShortcuts(map: KeyMap, enabled: boolean = true): void {
   const shown = useContext(ShortcutScope);
   const latest = useRef(map);
   const active = useRef(enabled && shown);
@@ -153,8 +153,9 @@ function useBoundShortcuts(map: KeyMap, enabled: boolean = true): void {
 /**
  * Binds a key map to the whole window while `enabled` is true and the owner's screen is shown.
  * Each key consults the map given at the latest render, so actions see the owner's present state.
+ * It is a hook: call it at the top of a component, as `useShortcuts` under the name React's lint knows.
  */
-export const bindShortcuts: (map: KeyMap, enabled?: boolean) => void = useBoundShortcuts;
+export const bindShortcuts: (map: KeyMap, enabled?: boolean) => void = useShortcuts;
 
 /** One line of the keyboard help: the keys as the user presses them, and what they do. */
 export type ShortcutEntry = readonly [keys: string, description: string];
