@@ -10,12 +10,15 @@ import {
 } from '../../shared/document.ts';
 import { createDataset } from '../../shared/dataset.ts';
 import { individualLayout } from '../../shared/layout.ts';
+import { serialiseDesign } from '../../shared/share.ts';
+import type { Bridge } from '../bridge/index.ts';
 import { ShortcutScope } from '../shortcuts/index.ts';
+import { BridgeContext } from './bridge.ts';
 import { DesignerScreen, type DesignerApi, type DesignerScreenProps } from './DesignerScreen.tsx';
 
 afterEach(cleanup);
 
-function mount(overrides: Partial<DesignerScreenProps> = {}, shown = true) {
+function mount(overrides: Partial<DesignerScreenProps> = {}, shown = true, bridge: Bridge | null = null) {
   const reported: LabelDocument[] = [];
   const notes: string[] = [];
   let api: DesignerApi | undefined;
@@ -33,17 +36,16 @@ function mount(overrides: Partial<DesignerScreenProps> = {}, shown = true) {
     notify: (text) => notes.push(text),
     ...overrides,
   };
-  const view = render(
-    <ShortcutScope.Provider value={shown}>
-      <DesignerScreen {...props} />
-    </ShortcutScope.Provider>,
-  );
-  const rerender = (next: Partial<DesignerScreenProps>, nextShown = shown) =>
-    view.rerender(
+  const tree = (next: Partial<DesignerScreenProps>, nextShown: boolean) => (
+    <BridgeContext.Provider value={bridge}>
       <ShortcutScope.Provider value={nextShown}>
         <DesignerScreen {...props} {...next} />
-      </ShortcutScope.Provider>,
-    );
+      </ShortcutScope.Provider>
+    </BridgeContext.Provider>
+  );
+  const view = render(tree({}, shown));
+  const rerender = (next: Partial<DesignerScreenProps>, nextShown = shown) =>
+    view.rerender(tree(next, nextShown));
   const key = (key: string, init: KeyboardEventInit = {}, target: Element | Window = window) =>
     fireEvent.keyDown(target, { key, ...init });
   const last = () => reported[reported.length - 1]!;
@@ -214,5 +216,73 @@ describe('the frame and the designer', () => {
     expect((screen.getByRole('button', { name: 'Triangle' }) as HTMLButtonElement).title).toBe(
       'Add triangle',
     );
+  });
+});
+
+describe('shared designs', () => {
+  const design = addElement(
+    createDocument({ name: 'Deli tag' }),
+    createElement('text', { content: makeContent('[Price]') }),
+  );
+  function host(
+    text: string | null,
+    exported: { filePath: string } | null | Error = { filePath: '/tmp/x.plyl' },
+  ) {
+    const sent: unknown[] = [];
+    const bridge = {
+      share: {
+        import: async () => (text === null ? null : { filePath: '/tmp/in.plyl', fileName: 'in.plyl', text }),
+        export: async (payload: unknown) => {
+          sent.push(payload);
+          if (exported instanceof Error) throw exported;
+          return exported;
+        },
+      },
+    } as unknown as Bridge;
+    return { bridge, sent };
+  }
+  const click = (name: string) => act(async () => void fireEvent.click(screen.getByRole('button', { name })));
+
+  it('opens a shared design in place of the present one, naming the fields the data lacks', async () => {
+    const { bridge } = host(serialiseDesign(design, { name: 'Deli tag' }));
+    const { last, notes, key } = mount({ projectName: 'Shelf' }, true, bridge);
+    key('t');
+    await click('Open shared');
+    expect(last().elements.map((e) => e.content.text)).toEqual(['[Price]']);
+    expect(notes).toEqual(['Opened "Deli tag" — needs [Price] in your data']);
+    key('z', ctrl);
+    expect(last().elements).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Update “Shelf”' })).toBeDefined();
+  });
+
+  it.each([
+    ['a file that is no design', 'not json', ['That file is not a readable label design.']],
+    ['a cancelled dialog', null, []],
+    [
+      'a design with an error',
+      serialiseDesign(createDocument({ label: { width: 0, height: 10 } }), { name: 'Bad' }),
+      ['That design has a problem: Label width and height must both be greater than zero'],
+    ],
+  ])('keeps the document on screen for %s', async (_, text, expected) => {
+    const { bridge } = host(text);
+    const { last, notes, key } = mount({}, true, bridge);
+    key('t');
+    await click('Open shared');
+    expect(last().elements).toHaveLength(1);
+    expect(notes).toEqual(expected);
+  });
+
+  it('shares the design under its suggested file name, and says why when it could not', async () => {
+    const { bridge, sent } = host(null);
+    const { notes } = mount({ initialDocument: design }, true, bridge);
+    await click('Share');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ suggestedName: expect.stringMatching(/\.plyl$/) });
+    expect(notes[0]).toMatch(/^Shared design saved as .+\.plyl$/);
+    const failing = host(null, new Error('The folder is read-only.'));
+    cleanup();
+    const second = mount({ initialDocument: design }, true, failing.bridge);
+    await click('Share');
+    expect(second.notes).toEqual(['Could not share: The folder is read-only.']);
   });
 });

@@ -3,7 +3,8 @@ import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement, makeContent, type LabelElement } from '../../shared/document.ts';
-import { BridgeContext, type BarcodeRenderRequest, type DesignerBridge } from './bridge.ts';
+import type { Bridge } from '../bridge/index.ts';
+import { BridgeContext, type BarcodeRenderRequest } from './bridge.ts';
 import {
   ElementView,
   barcodePreviewCache,
@@ -33,10 +34,7 @@ const PNG_300x100 = `data:image/png;base64,${btoa(
   '\x89PNG\r\n\x1a\n\x00\x00\x00\x0dIHDR\x00\x00\x01\x2c\x00\x00\x00\x64\x08\x02\x00\x00\x00',
 )}`;
 
-function draw(
-  element: LabelElement,
-  options: { row?: Record<string, string>; bridge?: DesignerBridge } = {},
-) {
+function draw(element: LabelElement, options: { row?: Record<string, string>; bridge?: Bridge } = {}) {
   const tree: ReactNode = (
     <svg>
       <ElementView
@@ -62,7 +60,7 @@ function renderer(answer: (request: BarcodeRenderRequest) => Promise<unknown>) {
         return answer(request);
       },
     },
-  } as DesignerBridge;
+  } as unknown as Bridge;
   return { bridge, calls };
 }
 
