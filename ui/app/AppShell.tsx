@@ -41,17 +41,14 @@ const message = (error: unknown) => (error instanceof Error ? error.message : St
 
 const plural = (count: number, noun: string) => `${count.toLocaleString()} ${noun}${count === 1 ? '' : 's'}`;
 
-// A document counts as the one last saved when it is that very record, or that record with the
-// name it was saved under: the designer may take the name back as a step of its own.
-function sameAsSaved(document: LabelDocument | null, saved: LabelDocument | null): boolean {
-  if (!document || !saved) return document === saved;
-  if (document === saved) return true;
-  return (
-    document.elements === saved.elements &&
-    document.settings === saved.settings &&
-    document.theme === saved.theme &&
-    document.name === saved.name
-  );
+// A document counts as saved when it holds what was last saved (or started afresh): the same
+// record, or a copy with the same contents, as the designer's own copy of a new or reopened design
+// is. Undoing past a save therefore counts as unsaved, whatever the history's own flag says.
+function sameAsSaved(document: LabelDocument | null, saved: readonly LabelDocument[]): boolean {
+  if (!document) return true;
+  if (saved.includes(document)) return true;
+  const text = JSON.stringify(document);
+  return saved.some((candidate) => JSON.stringify(candidate) === text);
 }
 
 export function AppShell({
@@ -84,15 +81,12 @@ export function AppShell({
     state.current = { screen, document, openProject };
   });
 
-  // The document last saved (or started fresh): what "unsaved" is measured against.
-  const saved = useRef<LabelDocument | null>(null);
-  const takeNextAsSaved = useRef(true);
+  // The document last saved (or started afresh), as it was handed over and as it was stored under
+  // its name: what "unsaved" is measured against. The designer's first document is a fresh one.
+  const saved = useRef<readonly LabelDocument[] | null>(null);
 
   const onDocumentChange = useCallback((next: LabelDocument) => {
-    if (takeNextAsSaved.current) {
-      takeNextAsSaved.current = false;
-      saved.current = next;
-    }
+    if (saved.current === null) saved.current = [next];
     state.current = { ...state.current, document: next };
     setDocument(next);
   }, []);
@@ -102,16 +96,15 @@ export function AppShell({
       const outcome = await saveTemplate(bridge, ask, { document: target, openProject: project, saveAs });
       state.current = { ...state.current, openProject: outcome.openProject };
       setOpenProject(outcome.openProject);
-      if (outcome.saved) saved.current = { ...target, name: outcome.saved.name };
+      if (outcome.saved) saved.current = [target, { ...target, name: outcome.saved.name }];
       return outcome.saved;
     },
     [bridge, ask],
   );
 
   const startNew = useCallback(() => {
-    takeNextAsSaved.current = true;
     const fresh = createDocument();
-    saved.current = fresh;
+    saved.current = [fresh];
     state.current = { screen: 'designer', document: fresh, openProject: null };
     setDocument(fresh);
     setOpenProject(null);
@@ -119,7 +112,7 @@ export function AppShell({
   }, []);
 
   const askForNew = useCallback(() => {
-    if (sameAsSaved(state.current.document, saved.current)) startNew();
+    if (sameAsSaved(state.current.document, saved.current ?? [])) startNew();
     else {
       setScreen('designer');
       setConfirmingNew(true);
