@@ -15,7 +15,13 @@ import { greeting } from '../../shared/greeting.ts';
 import { Dialog } from '../controls/Dialog.tsx';
 import { PromptDialog } from '../controls/PromptDialog.tsx';
 import { createPromptService, usePendingPrompt } from '../controls/prompt.ts';
-import { ShortcutScope, ShortcutsDialog, runShortcut, useShortcuts } from '../shortcuts/index.ts';
+import {
+  ShortcutScope,
+  ShortcutsDialog,
+  isModalOpen,
+  runShortcut,
+  useShortcuts,
+} from '../shortcuts/index.ts';
 import { datasetTotals, previewRow, type Dataset } from '../../shared/dataset.ts';
 import type { DesignerApi, DesignerInputs } from './designer-slot.ts';
 import { BridgeContext } from '../bridge/context.ts';
@@ -123,7 +129,9 @@ export function AppShell({
     (command: string) => {
       const now = state.current;
       const combo = DESIGNER_MENU_KEYS.get(command);
-      // The menu bar took the key; the designer's map acts on it when the designer is in front.
+      // The menu bar took the key; the designer's map acts on it when the designer is in front, and
+      // nothing acts on the design while a dialog lies over it.
+      if (combo && isModalOpen()) return;
       if (combo && now.screen === 'designer' && runShortcut(combo)) return;
       switch (command) {
         case 'new':
