@@ -37,6 +37,7 @@ import { applyLayout as layoutDocument, type Layout } from '../../shared/layout.
 import { scaleDocument, type ScaleMode } from '../../shared/scale.ts';
 import { THEMES, applyTheme, type ThemeCode } from '../../shared/theme.ts';
 import { roundHalfUp } from '../../shared/units.ts';
+import { parseDesign, serialiseDesign, shareFileName } from '../../shared/share.ts';
 import { CheckField } from '../controls/index.ts';
 import { MOD_LABEL, bindShortcuts, type KeyMap } from '../shortcuts/index.ts';
 import {
@@ -52,6 +53,7 @@ import {
   zoomOut,
   type SettingsPatch,
 } from './actions.ts';
+import { useBridge } from './bridge.ts';
 import { DesignCanvas } from './DesignCanvas.tsx';
 import { createHistory, useHistory } from './history.ts';
 import './designer.css';
@@ -130,12 +132,12 @@ export interface DesignerPanels {
 export interface DesignerScreenProps {
   initialDocument: LabelDocument | null;
   onDocumentChange(document: LabelDocument): void;
-  onSave(document: LabelDocument, options?: { saveAs: true }): Promise<SavedProject | null>;
+  onSave(document: LabelDocument, options?: { saveAs?: boolean }): Promise<SavedProject | null>;
   projectName: string | null;
   onOpenProject(project: { id: number; name: string } | null): void;
   dataset: Dataset | null;
   onDataset(dataset: Dataset | null): void;
-  previewRow: RowCells | null;
+  previewRow?: RowCells | null;
   onBulkCreate(): void;
   onApi(api: DesignerApi): void;
   notify(text: string): void;
@@ -159,7 +161,9 @@ const ALIGN_BUTTONS: readonly (readonly [string, AlignEdge])[] = [
 ];
 
 export function DesignerScreen(props: DesignerScreenProps) {
-  const { dataset, previewRow, projectName, notify, panels = {} } = props;
+  const { dataset, projectName, notify, panels = {} } = props;
+  const previewRow = props.previewRow ?? null;
+  const bridge = useBridge();
   const [history] = useState(() => createHistory(migrateDocument(props.initialDocument) ?? createDocument()));
   const { document, revision, canUndo, canRedo } = useHistory(history);
   const [selection, setSelection] = useState<readonly string[]>([]);
@@ -231,7 +235,9 @@ export function DesignerScreen(props: DesignerScreenProps) {
     [commit, history],
   );
   const api = useMemo<DesignerApi>(() => ({ updateSettings, applyLayout }), [updateSettings, applyLayout]);
-  useEffect(() => latest.current.onApi(api), [api]);
+  useEffect(() => {
+    latest.current.onApi(api);
+  }, [api]);
 
   const confirmLayout = (choice: ScaleMode) => {
     const layout = pendingLayout;
@@ -309,20 +315,28 @@ export function DesignerScreen(props: DesignerScreenProps) {
   };
 
   const share = async () => {
-    if (!props.onShare) return;
+    if (!bridge) return;
+    const present = history.document;
+    const suggestedName = shareFileName(present.name);
     try {
-      const fileName = await props.onShare(history.document);
-      if (fileName) notify(`Shared design saved as ${fileName}`);
+      const text = serialiseDesign(present, { name: present.name });
+      const written = await bridge.share.export({ text, suggestedName });
+      if (written) notify(`Shared design saved as ${suggestedName}`);
     } catch (error) {
       notify(`Could not share: ${messageOf(error)}`);
     }
   };
 
   const openShared = async () => {
-    if (!props.onOpenShared) return;
+    if (!bridge) return;
     try {
-      const opened = await props.onOpenShared();
-      if (!opened) return;
+      const file = await bridge.share.import();
+      if (!file) return;
+      const opened = parseDesign(file.text);
+      if (opened.issues.length > 0) {
+        notify(`That design has a problem: ${opened.issues[0]!.message}`);
+        return;
+      }
       history.reset(opened.document);
       setSelection([]);
       const lacking = missingFrom(dataset, opened.requiredFields);
@@ -604,7 +618,7 @@ export function DesignerScreen(props: DesignerScreenProps) {
           type="button"
           className="button"
           title="Open a design someone sent you (.plyl)"
-          disabled={!props.onOpenShared}
+          disabled={!bridge}
           onClick={() => void openShared()}
         >
           Open shared
@@ -613,7 +627,7 @@ export function DesignerScreen(props: DesignerScreenProps) {
           type="button"
           className="button"
           title="Save this design as a file you can send to someone else"
-          disabled={!props.onShare}
+          disabled={!bridge}
           onClick={() => void share()}
         >
           Share

@@ -103,7 +103,8 @@ export function isDarkBackground(colour: unknown): boolean {
   const match = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
   if (!match) return false;
   const [r, g, b] = [match[1]!, match[2]!, match[3]!].map((part) => parseInt(part, 16));
-  return 0.299 * r! + 0.587 * g! + 0.114 * b! < 128;
+  // In thousandths, so a mid grey of exactly 128 is not pushed below the line by rounding.
+  return 299 * r! + 587 * g! + 114 * b! < 128_000;
 }
 
 export interface Surface {
