@@ -55,6 +55,21 @@ export interface DatasetTotals {
 /** The most copies of one row; the copies inputs of the screens share it. */
 export const MAX_COPIES = 9999;
 
+/**
+ * The most labels one run expands to. 50,000 rows at MAX_COPIES would be half a billion entries,
+ * a list no JavaScript engine can hold (V8 stops the whole page near 134 million); a million labels
+ * is over 11,000 sheets of the smallest stock.
+ */
+export const MAX_RUN_LABELS = 1_000_000;
+
+/** The sentence for a run of more labels than MAX_RUN_LABELS. */
+export function runTooLargeMessage(labels: number): string {
+  return (
+    `This run would print ${labels.toLocaleString()} labels, more than the ` +
+    `${MAX_RUN_LABELS.toLocaleString()} one run can hold. Lower the copies, or print the rows in parts.`
+  );
+}
+
 /** Unique, non-blank names, one per heading: 'Price', 'price' give 'Price', 'price (2)'. */
 export function normaliseHeaders(headings: readonly unknown[]): string[] {
   const seen = new Map<string, number>();
@@ -309,12 +324,15 @@ export function datasetTotals(dataset: Dataset | null | undefined): DatasetTotal
 }
 
 /**
- * One entry per label. Every copy of a row is the row's own cells record, so a job of 50,000 rows
- * at MAX_COPIES holds 50,000 cell records, not half a billion.
+ * One entry per label. Every copy of a row is the row's own cells record, so the job holds one
+ * cells record per row however many copies each asks for. A run above MAX_RUN_LABELS fails with
+ * runTooLargeMessage before anything is built: the list alone would not fit in memory.
  */
 export function expandRows(dataset: Dataset | null | undefined): RowCells[] {
   const labels: RowCells[] = [];
   if (dataset == null) return labels;
+  const { labels: total } = datasetTotals(dataset);
+  if (total > MAX_RUN_LABELS) throw new Error(runTooLargeMessage(total));
   for (const row of dataset.rows) {
     const copies = clampCopies(row.copies);
     for (let i = 0; i < copies; i += 1) labels.push(row.cells);

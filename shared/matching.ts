@@ -241,7 +241,7 @@ export function editResult(
 ): MatchResult[] {
   return results.map((result) => {
     if (result.position !== position) return result;
-    const copies = Object.hasOwn(changes, 'copies') ? editedCopies(changes.copies) : result.copies;
+    const copies = changes.copies === undefined ? result.copies : editedCopies(changes.copies);
     if (!result.product) return { ...result, copies };
     const cells = changes.cells ? laidOver(result.product.cells, changes.cells) : result.product.cells;
     return { ...result, copies, product: { ...result.product, cells }, edited: true };

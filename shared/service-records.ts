@@ -344,6 +344,8 @@ export interface PagePreview {
   columns: number;
   rows: number;
   labelsOnPage: number;
+  /** Says that the run was cut short at the most cells one run places; null when it is whole. */
+  runCut: string | null;
 }
 
 export type RunPreview = Omit<PagePreview, 'pageIndex' | 'labelsOnPage'>;
@@ -353,6 +355,7 @@ export interface PrintOutcome {
   failureReason: string | null;
   pageCount: number;
   labelCount: number;
+  runCut: string | null;
 }
 
 export interface OpenedExternally {
@@ -363,7 +366,7 @@ export interface OpenedExternally {
 
 /** The answers of the PDF, picture and SVG exports, in that order. */
 export type ExportResult =
-  | { filePath: string; pageCount: number; labelCount: number }
+  | { filePath: string; pageCount: number; labelCount: number; runCut: string | null }
   | { filePath: string; format: string; width: number; height: number }
   | { filePath: string };
 

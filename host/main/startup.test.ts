@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -127,11 +127,14 @@ describe('start-up', () => {
   });
 
   it('shows a file in its folder only for a full path', async () => {
-    const { shell, host } = await launch(folder());
-    await call(host.registry, 'app.showItemInFolder', '/home/ann/labels/run.pdf');
+    const dir = folder();
+    const { shell, host } = await launch(dir);
+    const run = join(realpathSync(dir), 'run.pdf');
+    writeFileSync(run, '%PDF-1.7\n');
+    await call(host.registry, 'app.showItemInFolder', run);
     await call(host.registry, 'app.showItemInFolder', '--help');
     await new Promise((done) => setTimeout(done, 0));
-    expect(shell.opened).toEqual([{ program: 'showItemInFolder', value: '/home/ann/labels/run.pdf' }]);
+    expect(shell.opened).toEqual([{ program: 'showItemInFolder', value: run }]);
   });
 
   it('quits a second launch at once without opening the database, and brings the first window forward', async () => {

@@ -23,6 +23,8 @@ export interface PagePlan {
   readonly added: number;
   readonly blanks: number;
   readonly pageCount: number;
+  /** The sentence that says the run was cut short at the most cells one run places; null when whole. */
+  readonly runCut: string | null;
 }
 
 export interface RenderedRun extends PagePlan {
@@ -126,6 +128,9 @@ export interface DrawContext {
   /** The cell's top-left corner and the page height, in millimetres. */
   readonly cellX: number;
   readonly cellY: number;
+  /** The cell's size in millimetres, when known: nothing drawn outside it shows. */
+  readonly cellWidth?: number;
+  readonly cellHeight?: number;
   readonly pageHeight: number;
   /** The element's opacity as a fraction. */
   readonly opacity: number;
