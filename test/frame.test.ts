@@ -68,6 +68,40 @@ describe.skipIf(!browserPath)('the frame in the window', () => {
     expect(await seriousViolations(app.window)).toEqual([]);
   });
 
+  it('reaches the tabs from the keyboard with a visible focus, and shows the update news', async () => {
+    const app = await start();
+    const focused = () =>
+      evaluate(
+        app.window,
+        `(() => { const el = document.activeElement; const style = getComputedStyle(el); return { text: el.textContent, outline: style.outlineStyle, width: style.outlineWidth }; })()`,
+      ) as Promise<{ text: string; outline: string; width: string }>;
+    // The shell's menu bar comes first in the tab order; the frame's tabs follow it.
+    for (let i = 0; i < 8 && (await focused()).text !== 'Design'; i += 1) await press(app.window, 'Tab');
+    const first = await until(focused, (seen) => seen.text === 'Design', 'the focus on the first tab');
+    expect(first.outline).toBe('solid');
+    expect(first.width).toBe('2px');
+    await press(app.window, 'Tab');
+    expect((await focused()).text).toBe('Products');
+
+    app.window.send('update:available', {
+      updateAvailable: true,
+      version: '9.1.0',
+      url: 'https://ploverly.example/get',
+    });
+    expect(await textOf(app.window, '.update-banner', 'the banner')).toBe(
+      'Version 9.1.0 is available.Download it',
+    );
+    expect(await seriousViolations(app.window)).toEqual([]);
+    await screenshot(app.window, 'frame-update');
+    await clickOn(app.window, '.update-banner .link-button');
+    await until(
+      () => app.opened,
+      (opened) => opened.length === 1,
+      'the download page',
+    );
+    expect(app.opened).toEqual(['https://ploverly.example/get']);
+  });
+
   it('opens the keyboard help from F1 through the menu bar, once, and closes it from its button', async () => {
     const app = await start();
     await press(app.window, 'F1');
