@@ -352,6 +352,7 @@ describe.skipIf(!browserPath)('the designer in the window', () => {
       'the barcode picture',
     );
     await screenshot(window, 'designer-busy-100');
+    await labelBeside(window, busyLabel(), [99, 55], 'designer-busy', 3);
     for (let step = 0; step < 3; step += 1) await press(window, '=', { code: 'Equal', modifiers: CTRL });
     await until(
       () => textOf(window, '.zoom-readout'),
@@ -368,31 +369,7 @@ describe.skipIf(!browserPath)('the designer in the window', () => {
       'two barcode pictures',
     );
     await settle(window);
-    // The label alone, on screen at 300 % (about 288 pixels an inch) and on paper at the same.
-    const at = await pixels(window);
-    const corner = at(0, 0);
-    const far = at(70, 30);
-    const { data } = (await window.session!.send('Page.captureScreenshot', {
-      format: 'png',
-      clip: { x: corner.x, y: corner.y, width: far.x - corner.x, height: far.y - corner.y, scale: 1 },
-    })) as { data: string };
-    const shots = process.env.PLY_SCREENSHOTS ?? join(tmpdir(), 'ply-screenshots');
-    mkdirSync(shots, { recursive: true });
-    writeFileSync(join(shots, 'designer-codes-canvas.png'), Buffer.from(data, 'base64'));
-    const page = (await evaluate(
-      window,
-      `ply.print.page({ document: ${JSON.stringify(codeLabel())}, rows: [{}], options: { copies: 1, startCell: 0, dpi: 400, cutGuides: false, fill: 'exact' } }, 0)`,
-    )) as { pdfBase64: string };
-    const pdf = join(folder, 'codes.pdf');
-    writeFileSync(pdf, Buffer.from(page.pdfBase64, 'base64'));
-    execFileSync('pdftoppm', [
-      '-r',
-      String(Math.round(3.7795 * 3 * 25.4)),
-      '-png',
-      '-singlefile',
-      pdf,
-      join(shots, 'designer-codes-paper'),
-    ]);
+    const shots = await labelBeside(window, codeLabel(), [70, 30], 'designer-codes');
     // Both pictures hold a code that scans to the same value.
     for (const picture of ['designer-codes-canvas.png', 'designer-codes-paper.png']) {
       const scanned = execFileSync('zbarimg', ['--quiet', '--raw', join(shots, picture)], {
@@ -405,6 +382,38 @@ describe.skipIf(!browserPath)('the designer in the window', () => {
     }
   });
 });
+
+/**
+ * The label alone on screen, taken at 300 % of its size (about 288 pixels an inch), and rasterised
+ * from print.page at the same resolution, saved side by side for looking at; answers the folder.
+ */
+async function labelBeside(
+  window: ChromiumWindow,
+  document: LabelDocument,
+  [width, height]: [number, number],
+  name: string,
+  scale = 1,
+): Promise<string> {
+  const shots = process.env.PLY_SCREENSHOTS ?? join(tmpdir(), 'ply-screenshots');
+  mkdirSync(shots, { recursive: true });
+  const at = await pixels(window);
+  const corner = at(0, 0);
+  const far = at(width, height);
+  const { data } = (await window.session!.send('Page.captureScreenshot', {
+    format: 'png',
+    clip: { x: corner.x, y: corner.y, width: far.x - corner.x, height: far.y - corner.y, scale },
+  })) as { data: string };
+  writeFileSync(join(shots, `${name}-canvas.png`), Buffer.from(data, 'base64'));
+  const page = (await evaluate(
+    window,
+    `ply.print.page({ document: ${JSON.stringify(document)}, rows: [{}], options: { copies: 1, startCell: 0, dpi: 400, cutGuides: false, fill: 'exact' } }, 0)`,
+  )) as { pdfBase64: string };
+  const pdf = join(shots, `${name}.pdf`);
+  writeFileSync(pdf, Buffer.from(page.pdfBase64, 'base64'));
+  const dpi = String(Math.round(3.7795 * 3 * 25.4));
+  execFileSync('pdftoppm', ['-r', dpi, '-png', '-singlefile', pdf, join(shots, `${name}-paper`)]);
+  return shots;
+}
 
 function busyLabel(): LabelDocument {
   const at = (x: number, y: number, width: number, height: number, rotation = 0) => ({
@@ -454,6 +463,15 @@ function busyLabel(): LabelDocument {
       fill: { enabled: true, color: '#0b6e7f', opacity: 100, gradient: null },
     }),
     createElement('line', { frame: at(3, 29, 93, 0.4) }),
+    createElement('triangle', {
+      frame: { ...at(40, 31, 10, 8, 30), flipY: true },
+      fill: { enabled: true, color: '#7f5539', opacity: 100, gradient: null },
+    }),
+    createElement('text', {
+      frame: { ...at(64, 12, 30, 6, 0), flipX: true },
+      content: makeContent('mirrored'),
+      text: { ...createElement('text').text, size: 9, align: 'center' },
+    }),
     createElement('barcode', {
       frame: at(45, 38, 50, 15),
       content: makeContent('4006381333931'),
@@ -467,7 +485,11 @@ function busyLabel(): LabelDocument {
   ];
   return elements.reduce(
     (doc, element) => addElement(doc, element),
-    createDocument({ name: 'Busy', label: { background: '#fffbe6', cornerRadius: 2 } }),
+    createDocument({
+      name: 'Busy',
+      page: { width: 99, height: 55 },
+      label: { background: '#fffbe6', cornerRadius: 2 },
+    }),
   );
 }
 
