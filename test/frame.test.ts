@@ -255,6 +255,22 @@ describe.skipIf(!browserPath)('the designer in the frame', () => {
       'the question to close',
     );
     expect(await status(app)).toMatch(/^2 elements/);
+
+    // Leaving the page over unsaved work: the browser asks first, and staying keeps it all.
+    const asked: string[] = [];
+    app.window.session!.on('Page.javascriptDialogOpening', (dialog: { type: string }) => {
+      asked.push(dialog.type);
+      void app.window.session!.send('Page.handleJavaScriptDialog', { accept: false });
+    });
+    void app.window.session!.send('Page.reload').catch(() => undefined);
+    await until(
+      () => asked,
+      (seen) => seen.length > 0,
+      'the question before leaving',
+    );
+    expect(asked).toEqual(['beforeunload']);
+    expect(await status(app)).toMatch(/^2 elements/);
+
     await press(app.window, 'n', { modifiers: CTRL });
     await until(
       () => dialogName(app),

@@ -190,6 +190,18 @@ export function AppShell({
     };
   }, [bridge, onCommand]);
 
+  // Closing the window over unsaved work: the browser asks its own question first. The check runs
+  // only then, so a busy design is not compared at every change.
+  useEffect(() => {
+    const beforeUnload = (event: BeforeUnloadEvent) => {
+      if (sameAsSaved(state.current.document, saved.current ?? [])) return;
+      event.preventDefault();
+      event.returnValue = '';
+    };
+    window.addEventListener('beforeunload', beforeUnload);
+    return () => window.removeEventListener('beforeunload', beforeUnload);
+  }, []);
+
   // Coming back to the designer, the open project may have been renamed or deleted on another
   // screen: take its stored name, or let it go so that the next Save stores the design anew.
   const previousScreen = useRef(screen);
