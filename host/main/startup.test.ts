@@ -87,6 +87,34 @@ describe('start-up', () => {
     }
   });
 
+  it('registers the areas in order: storage, lists, pictures, file loading with design files, then print', async () => {
+    const { host } = await launch(folder());
+    const registered = host.registry.operations();
+    const at = (name: string) => {
+      expect(registered).toContain(name);
+      return registered.indexOf(name);
+    };
+    const order = [
+      'settings.set',
+      'lists.list',
+      'catalogue.search',
+      'match.run',
+      'groups.remove',
+      'image.pick',
+      'data.pickFile',
+      'data.load',
+      'albl.pick',
+      'albl.scanFolder',
+      'share.export',
+      'share.import',
+      'data.samples',
+      'print.run',
+      'zpl.send',
+      'app.info',
+    ].map(at);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+  });
+
   it('answers every operation of the table: registered ones reach a handler, the rest are not available yet', async () => {
     const { host } = await launch(folder());
     for (const name of OPERATIONS.keys()) {
