@@ -9,6 +9,7 @@ import * as database from '../database/index.ts';
 import { acquireInstanceLock } from '../shell/instance-lock.ts';
 import { createScriptedShell, type ScriptedShellOptions } from '../shell/scripted.ts';
 import type { Bounds } from '../shell/types.ts';
+import type { OperationName } from '../../shared/service.ts';
 import { DATABASE_FAILED, startHost, type Storage } from './startup.ts';
 import { SCREEN_ASKS } from './window.ts';
 
@@ -90,7 +91,7 @@ describe('start-up', () => {
   it('registers the areas in order: storage, lists, pictures, file loading with design files, then print', async () => {
     const { host } = await launch(folder());
     const registered = host.registry.operations();
-    const at = (name: string) => {
+    const at = (name: OperationName) => {
       expect(registered).toContain(name);
       return registered.indexOf(name);
     };
