@@ -95,24 +95,26 @@ describe('start-up', () => {
       expect(registered).toContain(name);
       return registered.indexOf(name);
     };
-    const order = [
-      'settings.set',
-      'lists.list',
-      'catalogue.search',
-      'match.run',
-      'groups.remove',
-      'image.pick',
-      'data.pickFile',
-      'data.load',
-      'albl.pick',
-      'albl.scanFolder',
-      'share.export',
-      'share.import',
-      'data.samples',
-      'print.run',
-      'zpl.send',
-      'app.info',
-    ].map(at);
+    const order = (
+      [
+        'settings.set',
+        'lists.list',
+        'catalogue.search',
+        'match.run',
+        'groups.remove',
+        'image.pick',
+        'data.pickFile',
+        'data.load',
+        'albl.pick',
+        'albl.scanFolder',
+        'share.export',
+        'share.import',
+        'data.samples',
+        'print.run',
+        'zpl.send',
+        'app.info',
+      ] as const
+    ).map(at);
     expect(order).toEqual([...order].sort((a, b) => a - b));
   });
 
