@@ -129,7 +129,16 @@ describe.skipIf(!browserPath)('the frame in the window', () => {
   it('saves a new label under the name typed in the prompt, and finds it after a restart', async () => {
     const folder = userDataFolder();
     const app = await start(folder);
-    await press(app.window, 'n', { modifiers: CTRL });
+    // A text and a box, from the designer's own keys.
+    for (const key of ['t', 'r']) {
+      await press(app.window, key);
+      await press(app.window, 'Escape');
+    }
+    await until(
+      () => textOf(app.window, '.designer-status'),
+      (text) => text.startsWith('2 elements'),
+      'two elements',
+    );
     await press(app.window, 's', { modifiers: CTRL });
     expect(
       await until(
@@ -167,7 +176,7 @@ describe.skipIf(!browserPath)('the frame in the window', () => {
       again.window,
       'ply.projects.list(false).then((rows) => rows.map((row) => [row.name, row.element_count]))',
     )) as unknown[];
-    expect(stored).toEqual([['Gift tag', 0]]);
+    expect(stored).toEqual([['Gift tag', 2]]);
     await again.close();
     open.splice(0);
     database.openDatabase(folder);
