@@ -53,7 +53,18 @@ describe.skipIf(!browserPath)('the frame in the window', () => {
   it('opens on the Design tab, changes screens, and reports no serious accessibility fault', async () => {
     const app = await start();
     expect(await tabs(app)).toEqual(['Design*', 'Products', 'Quick Mode', 'Print', 'Settings']);
-    expect(await evaluate(app.window, 'document.fonts.check("14px \\"Liberation Sans\\"")')).toBe(true);
+    // The bundled face, served from the app's own origin under its policy, is the one drawn.
+    expect(
+      await until(
+        () =>
+          evaluate(
+            app.window,
+            "document.fonts.ready.then(() => [...document.fonts].filter((f) => f.family.includes('Liberation Sans') && f.status === 'loaded').map((f) => f.weight))",
+          ),
+        (weights) => (weights as string[]).length > 0,
+        'the loaded font',
+      ),
+    ).toContain('400');
     expect(await seriousViolations(app.window)).toEqual([]);
     await screenshot(app.window, 'frame-design');
 
