@@ -172,9 +172,11 @@ export interface AlblSummary {
   readonly labelSize: string;
   readonly perSheet: number;
   readonly elementCount: number;
-  readonly kinds: readonly string[];
+  /** Each element kind and its count, in order of first appearance. */
+  readonly kinds: Readonly<Record<string, number>>;
   readonly fields: readonly string[];
-  readonly sourceVersion: string;
+  /** The template's own version field, whatever it holds; null when it has none. */
+  readonly sourceVersion: unknown;
   readonly document: LabelDocument;
   readonly fileName?: string;
 }
@@ -192,8 +194,9 @@ export interface KitEntry {
   readonly slug: string;
   readonly name: string;
   readonly description: string;
-  readonly category: string;
-  readonly labelSize: string;
+  readonly category?: string;
+  /** Millimetres; absent when the kit does not say. */
+  readonly labelSize?: { readonly width: number; readonly height: number };
   readonly hasData: boolean;
   readonly rowCount: number;
   readonly requiredFields: readonly string[];

@@ -51,7 +51,7 @@ function kits(options: { now?: () => number } = {}) {
   registerKitHandlers(registry, { listTimeoutMs: 300, kitTimeoutMs: 300, ...options });
   return {
     list: (force?: boolean) => invoke(registry, 'kits.list', force === undefined ? undefined : { force }),
-    open: (slug: unknown) => invoke(registry, 'kits.open', slug) as Promise<Record<string, unknown>>,
+    open: (slug: unknown) => invoke(registry, 'kits.open', slug),
   };
 }
 
