@@ -150,7 +150,9 @@ describe('albl.scanFolder', () => {
     const asRoot = process.geteuid?.() === 0;
     if (asRoot) process.seteuid!(65534);
     try {
-      const scan = (await invoke(host([dir]).registry, 'albl.scanFolder'))!;
+      const scan = (await invoke(host([dir]).registry, 'albl.scanFolder')) as {
+        templates: readonly AlblImportItem[];
+      };
       expect(names(scan.templates)).toEqual([['top.albl', true]]);
     } finally {
       if (asRoot) process.seteuid!(0);

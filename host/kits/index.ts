@@ -10,6 +10,9 @@ import type { HandlerRegistrar } from '../bridge/registrar.ts';
 import { ENDPOINTS } from '../config/index.ts';
 import { grantRead } from '../files/grants.ts';
 import { getJson } from './fetch.ts';
+import type { KitEntry, KitList, KitPackage } from '../../shared/service-records.ts';
+
+export type { KitEntry, KitList, KitPackage };
 
 export const LIST_TTL_MS = 600_000;
 export const MAX_DATA_BYTES = 5 * 1024 * 1024;
@@ -22,30 +25,6 @@ export const NO_KIT_CHOSEN = 'No kit was chosen.';
 export const NO_DESIGN = 'That kit is missing its design.';
 export const DATA_TOO_LARGE = "That kit's spreadsheet is unexpectedly large and was not opened.";
 export const DATA_UNREADABLE = "That kit's spreadsheet could not be read.";
-
-export interface KitEntry {
-  slug: string;
-  name: string;
-  description: string;
-  category?: string;
-  labelSize?: { width: number; height: number };
-  hasData: boolean;
-  rowCount: number;
-  requiredFields: string[];
-}
-
-export type KitList =
-  { kits: KitEntry[]; cached: boolean; stale?: true } | { kits: KitEntry[]; offline: true; message: string };
-
-export interface KitPackage {
-  slug: string;
-  name: string;
-  description: string;
-  requiredFields: string[];
-  design: string;
-  dataPath: string | null;
-  dataFileName: string | null;
-}
 
 export interface KitOptions {
   /** The clock the list's age is read from. */
@@ -66,7 +45,7 @@ export function registerKitHandlers(registrar: HandlerRegistrar, options: KitOpt
   // The spreadsheets staged by earlier runs were read in those runs.
   sweepEarlierStaging();
 
-  registrar.handle('kits.list', async (given) => {
+  registrar.handle('kits.list', async (given): Promise<KitList> => {
     const force = isRecord(given) && given.force === true;
     if (!force && cache && now() - cache.at < LIST_TTL_MS) return { kits: cache.kits, cached: true };
     try {
@@ -125,23 +104,20 @@ function kitEntry(value: unknown): KitEntry | null {
   const slug = own(value, 'slug');
   const name = own(value, 'name');
   if (typeof slug !== 'string' || slug === '' || typeof name !== 'string') return null;
-  const entry: KitEntry = {
+  const category = own(value, 'category');
+  const size = own(value, 'labelSize');
+  const width = isRecord(size) ? own(size, 'width') : undefined;
+  const height = isRecord(size) ? own(size, 'height') : undefined;
+  return {
     slug,
     name,
     description: textOr(own(value, 'description'), ''),
+    ...(typeof category === 'string' ? { category } : {}),
+    ...(isLength(width) && isLength(height) ? { labelSize: { width, height } } : {}),
     hasData: own(value, 'hasData') === true,
     rowCount: countOr(own(value, 'rowCount')),
     requiredFields: texts(own(value, 'requiredFields')),
   };
-  const category = own(value, 'category');
-  if (typeof category === 'string') entry.category = category;
-  const size = own(value, 'labelSize');
-  if (isRecord(size)) {
-    const width = own(size, 'width');
-    const height = own(size, 'height');
-    if (isLength(width) && isLength(height)) entry.labelSize = { width, height };
-  }
-  return entry;
 }
 
 function spreadsheetExtension(fileName: string | null): string {
