@@ -1,5 +1,6 @@
 // The records that cross the service surface, as the host answers them and the interface reads
 // them. Times are UTC text, "YYYY-MM-DD HH:MM:SS", unless a field says otherwise.
+import type { AlblImportItem } from './albl.ts';
 import type { CatalogueRow } from './catalogue.ts';
 import type { ColumnMapping } from './columns.ts';
 import type { LabelDocument, RowCells } from './types.ts';
@@ -140,11 +141,12 @@ export interface LoadedFile {
   readonly sheetIndex: number;
   readonly headerRow: number;
   readonly headers: readonly string[];
-  readonly rows: readonly RowCells[];
+  /** The data rows by position, one text per heading. */
+  readonly rows: readonly (readonly string[])[];
   readonly truncated: boolean;
   readonly maxRows: number;
-  /** The format of a text file ("csv", "tsv", "json", ...). */
-  readonly format?: string;
+  /** Text files only. */
+  readonly format?: 'json' | 'xml' | 'delimited';
 }
 
 export interface SampleFile {
@@ -167,21 +169,7 @@ export interface SavedFile {
   readonly filePath: string;
 }
 
-export interface AlblSummary {
-  readonly name: string;
-  readonly labelSize: string;
-  readonly perSheet: number;
-  readonly elementCount: number;
-  readonly kinds: readonly string[];
-  readonly fields: readonly string[];
-  readonly sourceVersion: string;
-  readonly document: LabelDocument;
-  readonly fileName?: string;
-}
-
-export type AlblImportItem =
-  | ({ readonly ok: true; readonly filePath: string; readonly fileName: string } & AlblSummary)
-  | { readonly ok: false; readonly filePath: string; readonly fileName: string; readonly error: string };
+export type { AlblSummary, AlblImportItem } from './albl.ts';
 
 export interface AlblFolder {
   readonly folder: string;

@@ -32,7 +32,7 @@ function host(answer: string[] | null) {
   return { registry, asked };
 }
 
-const names = (items: AlblImportItem[]) => items.map((item) => [item.fileName, item.ok]);
+const names = (items: readonly AlblImportItem[]) => items.map((item) => [item.fileName, item.ok]);
 
 describe('albl.pick', () => {
   it('describes each chosen file in order, a bad one among them not ok', async () => {
@@ -150,7 +150,9 @@ describe('albl.scanFolder', () => {
     const asRoot = process.geteuid?.() === 0;
     if (asRoot) process.seteuid!(65534);
     try {
-      const scan = (await invoke(host([dir]).registry, 'albl.scanFolder')) as { templates: AlblImportItem[] };
+      const scan = (await invoke(host([dir]).registry, 'albl.scanFolder')) as {
+        templates: readonly AlblImportItem[];
+      };
       expect(names(scan.templates)).toEqual([['top.albl', true]]);
     } finally {
       if (asRoot) process.seteuid!(0);

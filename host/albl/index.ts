@@ -9,6 +9,7 @@ import { grantRead } from '../files/grants.ts';
 import type { Dialogs } from '../shell/types.ts';
 import { readChosenFile } from '../share/read.ts';
 import { describeAlbl, type AlblImportItem, type AlblSummary } from '../../shared/albl.ts';
+import type { AlblFolder } from '../../shared/service.ts';
 import { migrateDocument, validateDocument } from '../../shared/validate.ts';
 
 /** Far beyond any template: they hold a page of settings and a few dozen elements. */
@@ -16,11 +17,6 @@ export const MAX_ALBL_BYTES = 8 * 1024 * 1024;
 export const ALBL_TOO_LARGE = 'That file is too large to be a label template.';
 
 const DEEPEST_FOLDER = 2;
-
-export interface AlblFolderScan {
-  folder: string;
-  templates: AlblImportItem[];
-}
 
 export function registerAlblHandlers(
   registrar: HandlerRegistrar,
@@ -52,7 +48,7 @@ async function pickTemplates(dialogs: Pick<Dialogs, 'showOpenDialog'>): Promise<
   return items;
 }
 
-async function scanForTemplates(dialogs: Pick<Dialogs, 'showOpenDialog'>): Promise<AlblFolderScan | null> {
+async function scanForTemplates(dialogs: Pick<Dialogs, 'showOpenDialog'>): Promise<AlblFolder | null> {
   const chosen = await dialogs.showOpenDialog({
     title: 'Choose the folder holding your templates',
     folder: true,

@@ -106,10 +106,10 @@ async function readWhole(path: string): Promise<Uint8Array> {
 function loadOptions(options: unknown): LoadOptions {
   if (!options || typeof options !== 'object') return {};
   const { sheetIndex, headerRow } = options as Record<string, unknown>;
-  const picked: LoadOptions = {};
-  if (typeof sheetIndex === 'number') picked.sheetIndex = sheetIndex;
-  if (typeof headerRow === 'number') picked.headerRow = headerRow;
-  return picked;
+  return {
+    ...(typeof sheetIndex === 'number' && { sheetIndex }),
+    ...(typeof headerRow === 'number' && { headerRow }),
+  };
 }
 
 // ---- samples ----

@@ -1,36 +1,7 @@
 // The records of file loading: what `data.load` answers, and the workbook as our one reader hands
 // it on, whichever library opened the file.
 
-export interface SheetSummary {
-  index: number;
-  name: string;
-  rowCount: number;
-}
-
-/** A product file as the host read it: headings and at most `MAX_DATA_ROWS` rows of texts. */
-export interface LoadedFile {
-  filePath: string;
-  fileName: string;
-  /** '' for a text file. */
-  sheetName: string;
-  /** Every worksheet in workbook order, hidden ones included; empty for a text file. */
-  sheets: SheetSummary[];
-  sheetIndex: number;
-  /** 1-based. */
-  headerRow: number;
-  headers: string[];
-  rows: string[][];
-  truncated: boolean;
-  maxRows: number;
-  /** Text files only. */
-  format?: 'json' | 'xml' | 'delimited';
-}
-
-/** Read for workbooks only. */
-export interface LoadOptions {
-  sheetIndex?: number;
-  headerRow?: number;
-}
+export type { LoadedFile, LoadOptions, SheetEntry as SheetSummary } from '../../shared/service.ts';
 
 /**
  * One cell as the reader gives it: nothing, a text, a number, a yes/no value, a date (a calendar
