@@ -76,6 +76,7 @@ describe.skipIf(!browserPath)('the frame in the window', () => {
     );
     expect(await textOf(app.window, '#screen-print')).toContain('not part of this build yet');
     expect(await evaluate(app.window, "document.getElementById('screen-designer').hidden")).toBe(true);
+    await screenshot(app.window, 'frame-print-empty');
     expect(await seriousViolations(app.window)).toEqual([]);
   });
 
