@@ -37,6 +37,20 @@ const LAYERS = {
   },
 };
 
+// What the page scripts may find in the window besides the language's own globals.
+const PAGE_GLOBALS = [
+  'window',
+  'document',
+  'navigation',
+  'screen',
+  'getScreenDetails',
+  'atob',
+  'btoa',
+  'setTimeout',
+  'URL',
+  'CSSStyleSheet',
+];
+
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'test/**'];
 
 /** The one import rule of a file: its layer's limits and every library but those of its room. */
@@ -90,6 +104,20 @@ export default tseslint.config(
     files: ['ui/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
+  },
+  {
+    // The scripts the host installs in the window: plain scripts of the page, each one `main`.
+    files: ['host/**/page/*.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: Object.fromEntries(PAGE_GLOBALS.map((name) => [name, 'readonly'])),
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { varsIgnorePattern: '^main$', argsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
+      ],
+    },
   },
   {
     files: ['scripts/**/*.{js,mjs}', '*.config.js'],
