@@ -5,6 +5,7 @@ import { createRegistry, type HandlerRegistry } from '../bridge/registrar.ts';
 import * as database from '../database/index.ts';
 import { sweepOldTempFolders } from '../files/temp.ts';
 import { registerImageHandlers } from '../images/index.ts';
+import { registerKitHandlers } from '../kits/index.ts';
 import { registerAlblHandlers } from '../albl/index.ts';
 import { registerImportHandlers } from '../import/index.ts';
 import { registerListHandlers } from '../lists/index.ts';
@@ -109,6 +110,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
   registerImportHandlers(registry, shell.dialogs, [registerAlblHandlers, registerShareHandlers]);
   registerPrintHandlers(registry, getWindow, { dialogs: shell.dialogs, programs: shell.programs });
   registerZplHandlers(registry);
+  registerKitHandlers(registry);
   registerAppHandlers(registry, {
     version: () => shell.version(),
     isDev,
