@@ -157,6 +157,19 @@ describe('the frame', () => {
     expect(screen.getByRole('status').textContent).toBe('');
   });
 
+  it('hands the designer the same inputs while nothing of theirs changes', async () => {
+    await shell();
+    const before = inputs;
+    const changed = () =>
+      (Object.keys(before) as (keyof DesignerInputs)[]).filter((key) => inputs[key] !== before[key]);
+    act(() => inputs.notify('Hello'));
+    fireEvent.click(tab('Print'));
+    fireEvent.click(tab('Design'));
+    expect(changed()).toEqual([]);
+    act(() => inputs.onOpenProject({ id: 2, name: 'Shelf' }));
+    expect(changed()).toEqual(['projectName']);
+  });
+
   it('shows the update news with a link to the download', async () => {
     const { host } = await shell();
     host.news({ updateAvailable: true, version: '2.0.0', url: 'https://ploverly.example/get' });

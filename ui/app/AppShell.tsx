@@ -232,26 +232,55 @@ export function AppShell({
   );
   const totals = datasetTotals(dataset);
 
-  const designerInputs: DesignerInputs = {
-    initialDocument: document,
-    onDocumentChange,
-    onSave: (target, options) => save(target, options?.saveAs === true, state.current.openProject),
-    projectName: openProject?.name ?? null,
-    onOpenProject: setOpenProject,
-    dataset,
-    onDataset: setDataset,
-    previewRow: previewRow(dataset),
-    onBulkCreate: () => {
-      setScreen('print');
-      setBuildRequest((value) => value + 1);
-    },
-    onApi: (api) => {
-      designerApi.current = api;
-    },
-    ask,
-    notify,
-  };
-
+  // The designer's inputs keep their identity while nothing of theirs changes, so that a toast, a
+  // tab or the greeting's tick does not redraw a busy design.
+  const onSave = useCallback(
+    (target: LabelDocument, options?: { saveAs?: boolean }) =>
+      save(target, options?.saveAs === true, state.current.openProject),
+    [save],
+  );
+  const onOpenProject = useCallback((project: OpenProject | null) => {
+    state.current = { ...state.current, openProject: project };
+    setOpenProject(project);
+  }, []);
+  const onBulkCreate = useCallback(() => {
+    setScreen('print');
+    setBuildRequest((value) => value + 1);
+  }, []);
+  const onApi = useCallback((api: DesignerApi) => {
+    designerApi.current = api;
+  }, []);
+  const projectName = openProject?.name ?? null;
+  const row = previewRow(dataset);
+  const designerInputs: DesignerInputs = useMemo(
+    () => ({
+      initialDocument: document,
+      onDocumentChange,
+      onSave,
+      projectName,
+      onOpenProject,
+      dataset,
+      onDataset: setDataset,
+      previewRow: row,
+      onBulkCreate,
+      onApi,
+      ask,
+      notify,
+    }),
+    [
+      document,
+      onDocumentChange,
+      onSave,
+      projectName,
+      onOpenProject,
+      dataset,
+      row,
+      onBulkCreate,
+      onApi,
+      ask,
+      notify,
+    ],
+  );
   return (
     <BridgeContext.Provider value={bridge}>
       <div className="app">
