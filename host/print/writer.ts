@@ -2,6 +2,7 @@
 // the bottom-left corner; the writer's own space runs down from the top-left, so every vertical
 // position is turned over here and nowhere else.
 
+import { create as parseFont, type Font } from 'fontkit';
 import PDFDocument from 'pdfkit';
 import { FACE_ORDER, type FontBytes } from './fonts.ts';
 import { maskDecodeParms, packedFormOf, type PackedCoverage } from './coverage.ts';
@@ -193,7 +194,29 @@ function forgetWrittenPage(page: WrittenPage): void {
 
 /** The four faces, embedded from their bytes; the writer subsets each to the glyphs used. */
 export function embedFonts(doc: PDFKit.PDFDocument, fonts: FontBytes): void {
-  for (const face of FACE_ORDER) doc.registerFont(face, Buffer.from(fonts[face]));
+  const faces = parsedFaces(fonts);
+  // The writer takes a parsed face as it takes the bytes, and keeps the subset in this document.
+  for (const face of FACE_ORDER) doc.registerFont(face, faces[face] as unknown as Buffer);
+}
+
+// Parsing the four faces costs more than writing a sheet of labels, so they are parsed once, for
+// the bytes the host holds, and shared by every document; only the subsets are per document.
+const parsed = new WeakMap<FontBytes, Readonly<Record<FaceName, Font>>>();
+
+function parsedFaces(fonts: FontBytes): Readonly<Record<FaceName, Font>> {
+  let faces = parsed.get(fonts);
+  if (!faces) {
+    const made = {} as Record<FaceName, Font>;
+    for (const face of FACE_ORDER) {
+      const bytes = fonts[face];
+      const font = parseFont(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+      if (!('layout' in font)) throw new Error(`The font file of the ${face} face holds more than one font.`);
+      made[face] = font;
+    }
+    faces = Object.freeze(made);
+    parsed.set(fonts, faces);
+  }
+  return faces;
 }
 
 function pageOf(doc: PDFKit.PDFDocument, extras: WriterExtras, pageHeight: number): PdfPage {
