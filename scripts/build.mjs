@@ -14,6 +14,8 @@ const SOURCE_FILES = ['package-lock.json', 'tsconfig.base.json', 'tsconfig.build
 export function build() {
   rmSync(join(root, 'dist'), { recursive: true, force: true });
   run(bin('tsc'), ['-p', 'tsconfig.build.json']);
+  // Vite strips types without reading them; the interface is checked against the shared surface here.
+  run(bin('tsc'), ['-p', 'tsconfig.ui.json']);
   if (existsSync(join(root, 'ui', 'index.html'))) run(bin('vite'), ['build', '--logLevel', 'warn']);
   writeFileSync(STAMP, '');
 }

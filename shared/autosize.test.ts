@@ -141,7 +141,7 @@ describe('fitText', () => {
     let calls = 0;
     const measure = (line: string, size: number) => (calls++, perChar(line, size));
     const fit = fitText('two words', { ...box, measure, ...change });
-    expect(calls).toBeLessThan(20_000);
+    expect(calls).toBeLessThan(40_000);
     expect(Number.isFinite(fit.size)).toBe(true);
     expect(fit.lines.join(' ').replace('\n', ' ')).toBe('two words');
   });

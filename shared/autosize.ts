@@ -66,30 +66,90 @@ export function approximateWidth(
   return (text ?? '').length * size * (options.bold ? 0.56 : 0.52);
 }
 
-/** Greedy word wrap; a word wider than the line stands alone on its line. */
+/**
+ * Greedy word wrap; a word wider than the line stands alone on its line. At most `maxLines` lines
+ * are made: a frame shows no more, and the rest of a long text is never looked at.
+ *
+ * A line's width is kept as it grows: a face's widths add up glyph by glyph, apart from the
+ * kerning of each glyph with its neighbour, so a word adds the width of the line's last character,
+ * a blank and the word less the width of that character. Measuring every longer line anew would
+ * take time with the square of the line's length.
+ */
 export function wrapText(
   text: string | null | undefined,
   measure: Measure,
   size: number,
   maxWidth: number,
+  maxLines = Infinity,
 ): string[] {
   const lines: string[] = [];
-  for (const paragraph of (text ?? '').split('\n')) {
-    let line = '';
-    for (const word of paragraph.split(/[\s\ufeff]+/)) {
-      if (word === '') continue;
-      const candidate = line === '' ? word : `${line} ${word}`;
-      if (line !== '' && measure(candidate, size) > maxWidth) {
-        lines.push(line);
-        line = word;
-      } else {
-        line = candidate;
-      }
-    }
-    lines.push(line);
+  const source = text ?? '';
+  const limit = Math.max(1, Math.floor(maxLines));
+  for (let start = 0; start <= source.length && lines.length < limit;) {
+    let end = source.indexOf('\n', start);
+    if (end < 0) end = source.length;
+    wrapParagraph(source.slice(start, end), measure, size, maxWidth, lines, limit);
+    start = end + 1;
   }
   return lines;
 }
+
+const BLANKS = /[\s\ufeff]+/g;
+
+function wrapParagraph(
+  paragraph: string,
+  measure: Measure,
+  size: number,
+  maxWidth: number,
+  lines: string[],
+  limit: number,
+): void {
+  let line = '';
+  // Measured only once a second word may join it: most lines of a narrow frame hold one word.
+  let width: number | null = null;
+  let last = '';
+  let at = 0;
+  for (const blank of paragraph.matchAll(BLANKS)) {
+    if (!place(paragraph.slice(at, blank.index))) return;
+    at = blank.index + blank[0].length;
+  }
+  if (!place(paragraph.slice(at))) return;
+  lines.push(line);
+
+  // Places one word; false once the lines are all made.
+  function place(word: string): boolean {
+    if (word === '') return true;
+    const lastOfWord = lastCharacter(word);
+    if (line === '') {
+      line = word;
+      width = null;
+      last = lastOfWord;
+      return true;
+    }
+    width ??= measure(line, size);
+    const grown = width + measure(`${last} ${word}`, size) - measure(last, size);
+    if (grown > maxWidth) {
+      lines.push(line);
+      if (lines.length >= limit) return false;
+      line = word;
+      width = null;
+    } else {
+      line = `${line} ${word}`;
+      width = grown;
+    }
+    last = lastOfWord;
+    return true;
+  }
+}
+
+// The last character, whole when it lies outside the basic plane.
+function lastCharacter(word: string): string {
+  const code = word.charCodeAt(word.length - 1);
+  return code >= 0xdc00 && code <= 0xdfff && word.length > 1 ? word.slice(-2) : word.slice(-1);
+}
+
+/** Most lines kept of a text that fits nowhere. */
+export const MAX_OVERFLOW_LINES = 1000;
 
 // More tries than any real text needs; a crafted size can never keep the search going.
 const MAX_TRIES = 4000;
@@ -107,18 +167,30 @@ export function fitText(text: string | null | undefined, options: FitTextOptions
   if (source.replace(/[\s\ufeff]+/g, '') === '') {
     return { size: maxSize, lines: [''], fits: true, shrunk: false, overflowing: false };
   }
-  const linesAt = (size: number) => (multiline ? wrapText(source, measure, size, width) : [source]);
+  // One line more than the box holds is enough to know a size is too large.
+  const linesAt = (size: number) =>
+    multiline ? wrapText(source, measure, size, width, linesInBox(size) + 1) : [source];
+  const linesInBox = (size: number) =>
+    size > 0 && lineHeight > 0 ? Math.max(1, Math.floor((height + 0.01) / (size * lineHeight))) : 1;
 
   let size = firstSize(maxSize, step, height, lineHeight);
   for (let tries = 0; size >= floor && tries < MAX_TRIES; tries++) {
     const lines = linesAt(size);
-    const widest = Math.max(...lines.map((line) => measure(line, size)));
-    if (widest <= width + 0.01 && lines.length * size * lineHeight <= height + 0.01) {
+    if (lines.length * size * lineHeight <= height + 0.01 && widest(lines, measure, size) <= width + 0.01) {
       return { size, lines, fits: true, shrunk: size < maxSize - 0.001, overflowing: false };
     }
     size = roundHalfUp(size - step, 2);
   }
-  return { size: floor, lines: linesAt(floor), fits: false, shrunk: true, overflowing: true };
+  // The words of a text that fits nowhere are kept, so the overflow shows, up to far more lines
+  // than any frame holds: a text of a million words is not wrapped to its end.
+  const lines = multiline ? wrapText(source, measure, floor, width, MAX_OVERFLOW_LINES) : [source];
+  return { size: floor, lines, fits: false, shrunk: true, overflowing: true };
+}
+
+function widest(lines: readonly string[], measure: Measure, size: number): number {
+  let found = 0;
+  for (const line of lines) found = Math.max(found, measure(line, size));
+  return found;
 }
 
 // A text is never shorter than one line, so a size whose one line is taller than the box cannot

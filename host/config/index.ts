@@ -22,7 +22,12 @@ export function isDev(): boolean {
 
 export interface ApiGetOptions {
   timeoutMs?: number;
+  /** The longest body read; a longer one is cut off as it streams in, and the request fails. */
+  maxBytes?: number;
 }
+
+/** Far above any answer of the server, and far below what would fill the host's memory. */
+export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
 
 /** GETs a server address and answers its body parsed as JSON. */
 export async function apiGet(url: string, options: ApiGetOptions = {}): Promise<unknown> {
@@ -39,9 +44,40 @@ export async function apiGet(url: string, options: ApiGetOptions = {}): Promise<
       address = new URL(next, address).href;
       continue;
     }
-    if (!response.ok) throw new Error(`Request failed (${response.status})`);
-    return await response.json();
+    if (!response.ok) {
+      await response.body?.cancel();
+      throw new Error(`Request failed (${response.status})`);
+    }
+    return JSON.parse(await readCapped(response, options.maxBytes ?? MAX_ANSWER_BYTES)) as unknown;
   }
+}
+
+// The body is read piece by piece and given up the moment it passes the cap, so a server that
+// sends without end costs no more memory than the cap.
+async function readCapped(response: Response, maxBytes: number): Promise<string> {
+  if (!response.body) return '';
+  if (Number(response.headers.get('content-length')) > maxBytes) {
+    await response.body.cancel();
+    throw new Error(tooLong(maxBytes));
+  }
+  const reader = response.body.getReader();
+  const pieces: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      await reader.cancel();
+      throw new Error(tooLong(maxBytes));
+    }
+    pieces.push(value);
+  }
+  return Buffer.concat(pieces).toString('utf8');
+}
+
+function tooLong(maxBytes: number): string {
+  return `The server's answer was longer than ${Math.round(maxBytes / (1024 * 1024))} MB, so it was not read.`;
 }
 
 const MAX_REDIRECTS = 5;

@@ -1,10 +1,10 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dump, fileHealth } from '../../test/sqlite-cli.ts';
-import { closeDatabase, db, openDatabase, state } from './index.ts';
+import { closeDatabase, DATABASE_DAMAGED, db, openDatabase, state } from './index.ts';
 
 let folder: string;
 
@@ -61,6 +61,39 @@ describe('the connection', () => {
     );
     expect(() => db()).toThrow('Database is not open');
     expect(dump(file)).toBe(before);
+  });
+});
+
+describe('a damaged file', () => {
+  // A file of many pages, one of them then zeroed as a failing disk leaves it.
+  function damagedFile(page: number): { file: string; before: Buffer } {
+    openDatabase(folder);
+    const insert = db().prepare('INSERT INTO projects (name, document, is_template) VALUES (?, ?, 0)');
+    for (let i = 0; i < 50; i++) insert.run(`Design ${i}`, JSON.stringify({ notes: 'x'.repeat(3000) }));
+    closeDatabase();
+    const file = join(folder, 'ploverly.db');
+    const bytes = readFileSync(file);
+    const pageSize = bytes.readUInt16BE(16);
+    bytes.fill(0, (page - 1) * pageSize, page * pageSize);
+    writeFileSync(file, bytes);
+    return { file, before: bytes };
+  }
+
+  it.each([
+    ['the first page of the design table', 2],
+    ['a page deep in the design table', 10],
+  ])('with %s zeroed is reported at opening and left exactly as it is', (_name, page) => {
+    const { file, before } = damagedFile(page);
+    expect(() => openDatabase(folder)).toThrow(DATABASE_DAMAGED);
+    expect(() => db()).toThrow('Database is not open');
+    expect(readFileSync(file).equals(before)).toBe(true);
+  });
+
+  it('made of anything but a database is reported the same way', () => {
+    const file = join(folder, 'ploverly.db');
+    writeFileSync(file, Buffer.alloc(8192, 0x41));
+    expect(() => openDatabase(folder)).toThrow(DATABASE_DAMAGED);
+    expect(readFileSync(file).equals(Buffer.alloc(8192, 0x41))).toBe(true);
   });
 });
 

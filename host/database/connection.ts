@@ -1,11 +1,14 @@
 // The one connection to the local database, held from start-up until quitting.
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import type { Database, Statement } from 'better-sqlite3';
 import { migrate, SCHEMA } from '../schema/index.ts';
 
 export const DATABASE_FILE_NAME = 'ploverly.db';
+
+export const DATABASE_DAMAGED =
+  'The database file ploverly.db is damaged, so Ploverly has left it exactly as it is and written nothing to it.';
 
 let open: Database | null = null;
 let statements = new Map<string, Statement>();
@@ -17,7 +20,9 @@ let statements = new Map<string, Statement>();
 export function openDatabase(userDataFolder: string): Database {
   closeDatabase();
   mkdirSync(userDataFolder, { recursive: true });
-  const connection = new Sqlite(join(userDataFolder, DATABASE_FILE_NAME));
+  const file = join(userDataFolder, DATABASE_FILE_NAME);
+  assertUndamaged(file);
+  const connection = new Sqlite(file);
   try {
     migrate(connection);
     connection.exec(SCHEMA);
@@ -27,6 +32,37 @@ export function openDatabase(userDataFolder: string): Database {
   }
   open = connection;
   return connection;
+}
+
+/**
+ * Checks an existing file before anything writes to it: an upgrade or a save into a damaged file
+ * would spread the damage and bury what can still be rescued. The look is read-only, so not even
+ * the journal is folded into the file.
+ */
+function assertUndamaged(file: string): void {
+  if (!existsSync(file)) return;
+  let reader: Database;
+  try {
+    reader = new Sqlite(file, { readonly: true, fileMustExist: true });
+  } catch (error) {
+    if (isDamage(error)) throw new Error(DATABASE_DAMAGED);
+    return;
+  }
+  let damaged: boolean;
+  try {
+    damaged = reader.pragma('quick_check', { simple: true }) !== 'ok';
+  } catch (error) {
+    // A file that cannot be read for another reason is the opening's to report.
+    damaged = isDamage(error);
+  } finally {
+    reader.close();
+  }
+  if (damaged) throw new Error(DATABASE_DAMAGED);
+}
+
+function isDamage(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB';
 }
 
 export function db(): Database {

@@ -9,16 +9,19 @@ import {
   closeDatabase,
   db,
   HOST_STATE_KEYS,
+  MAX_DESIGN_BYTES,
+  MAX_SETTING_BYTES,
   openDatabase,
   registerDatabaseHandlers,
   state,
 } from './index.ts';
 import type { PrintHistoryRow, Project, ProjectSummary } from './index.ts';
+import type { OperationName } from '../../shared/service.ts';
 
 let folder: string;
 let registry: HandlerRegistry;
 
-const call = (operation: string, ...args: unknown[]) => invoke(registry, operation, ...args);
+const call = (operation: OperationName, ...args: unknown[]) => invoke(registry, operation, ...args);
 
 /** A stored document needs only the paths the list reads; the rest is carried as it came. */
 function documentOf(width: number, height: number, columns: number, rows: number, elements: number) {
@@ -61,7 +64,7 @@ describe('registration', () => {
     'history.record',
     'settings.get',
     'settings.set',
-  ];
+  ] as const satisfies readonly OperationName[];
 
   it('registers the eight storage operations', () => {
     expect(registry.operations().sort()).toEqual([...operations].sort());
@@ -323,5 +326,56 @@ describe('settings', () => {
   it.each([undefined, '', 7, { key: 'user_name' }])('asks for a setting name when given %s', async (key) => {
     await expect(call('settings.set', key, 'x')).rejects.toThrow(new Error('A setting needs a name.'));
     await expect(call('settings.get', key)).rejects.toThrow(new Error('A setting needs a name.'));
+  });
+});
+
+describe('the sizes the store keeps', () => {
+  // A picture of 3 MiB as the design carries it: a data address of its Base64 text.
+  const picture = `data:image/png;base64,${Buffer.alloc(3 * 1024 * 1024).toString('base64')}`;
+  const withPictures = (count: number) => ({
+    ...documentOf(50, 30, 1, 1, 0),
+    elements: Array.from({ length: count }, (_, index) => ({
+      id: `p${index}`,
+      kind: 'image',
+      image: { data: picture },
+    })),
+  });
+
+  it('refuses a design of 25 pictures of 3 MiB at save, storing nothing and keeping the last save', async () => {
+    await expect(save({ name: 'Posters', document: withPictures(25) })).rejects.toThrow(
+      'That design is 100 MB, more than a saved design may hold (40 MB): use fewer or smaller pictures and save again.',
+    );
+    expect(await call('projects.list', false)).toEqual([]);
+    const id = await save({ name: 'Posters', document: withPictures(1) });
+    await expect(save({ id, name: 'Posters', document: withPictures(25) })).rejects.toThrow(/100 MB/);
+    expect(((await call('projects.get', id)) as Project).document.elements).toHaveLength(1);
+  });
+
+  it('keeps and gives back a design of nine such pictures', async () => {
+    const id = await save({ name: 'Posters', document: withPictures(9) });
+    expect(((await call('projects.get', id)) as Project).document.elements).toHaveLength(9);
+  });
+
+  it('refuses a setting of 100 MiB before writing, keeping the value before it', async () => {
+    await call('settings.set', 'print_settings', { fill: 'exact' });
+    await expect(call('settings.set', 'print_settings', 'x'.repeat(100 * 1024 * 1024))).rejects.toThrow(
+      'That setting is too large to keep (the limit is 1 MB), so it was not saved.',
+    );
+    expect(await call('settings.get', 'print_settings')).toEqual({ fill: 'exact' });
+  });
+
+  it('answers a sentence, not the value, for what was kept larger before the limits', async () => {
+    db()
+      .prepare('INSERT INTO app_state (key, value) VALUES (?, ?)')
+      .run('huge', 'x'.repeat(MAX_SETTING_BYTES + 1));
+    await expect(call('settings.get', 'huge')).rejects.toThrow(
+      'That setting was kept larger than 1 MB and cannot be read back.',
+    );
+    const stored = db()
+      .prepare('INSERT INTO projects (name, document, is_template) VALUES (?, ?, 0)')
+      .run('Old', JSON.stringify({ ...documentOf(50, 30, 1, 1, 0), notes: 'x'.repeat(MAX_DESIGN_BYTES) }));
+    await expect(call('projects.get', Number(stored.lastInsertRowid))).rejects.toThrow(
+      'That design is 40 MB, too large to open here (the limit is 40 MB).',
+    );
   });
 });

@@ -1,5 +1,6 @@
 // The storage services of the service surface: saved designs, print history and settings.
 import type { HandlerRegistrar } from '../bridge/registrar.ts';
+import type { StoredValue } from '../../shared/service.ts';
 import { db, statement } from './connection.ts';
 import { HOST_STATE_KEYS, state } from './state.ts';
 import type {
@@ -10,6 +11,13 @@ import type {
   ProjectListOptions,
   ProjectSummary,
 } from './types.ts';
+
+/**
+ * The most JSON text one saved design may hold. Its pictures live inside it, each up to 3 MB as a
+ * picture and a third more as text, so this leaves room for about ten of them; a design past it
+ * would be stored and then be too large to hand back to the window.
+ */
+export const MAX_DESIGN_BYTES = 40 * 1024 * 1024;
 
 export const HISTORY_DEFAULT_LIMIT = 100;
 export const HISTORY_MAX_LIMIT = 1000;
@@ -23,7 +31,7 @@ export function registerDatabaseHandlers(registrar: HandlerRegistrar): void {
   registrar.handle('projects.remove', (id) => removeProject(id));
   registrar.handle('history.list', (limit) => listHistory(limit));
   registrar.handle('history.record', (entry) => recordHistory((entry ?? {}) as PrintHistoryEntry));
-  registrar.handle('settings.get', (key) => state.get(settingKey(key)));
+  registrar.handle('settings.get', (key) => state.get(settingKey(key)) as StoredValue);
   registrar.handle('settings.set', (key, value) => {
     const name = settingKey(key);
     if (HOST_STATE_KEYS.has(name))
@@ -56,6 +64,16 @@ function listProjects(isTemplate: boolean, options: ProjectListOptions): Project
 }
 
 function getProject(id: unknown): Project | null {
+  // Measured before it is read: a design kept before the limit is refused rather than answered.
+  const size = statement('SELECT length(CAST(document AS BLOB)) AS size FROM projects WHERE id = ?').get(
+    id,
+  ) as { size: number | null } | undefined;
+  if (!size) return null;
+  if ((size.size ?? 0) > MAX_DESIGN_BYTES) {
+    throw new Error(
+      `That design is ${megabytes(size.size!)} MB, too large to open here (the limit is ${megabytes(MAX_DESIGN_BYTES)} MB).`,
+    );
+  }
   const row = statement('SELECT * FROM projects WHERE id = ?').get(id) as
     (Omit<Project, 'document'> & { document: string }) | undefined;
   if (!row) return null;
@@ -64,6 +82,13 @@ function getProject(id: unknown): Project | null {
 
 function saveProject(project: ProjectInput): { id: number } {
   const document = JSON.stringify(project.document);
+  // Refused before anything is written, so nothing is kept that could not be opened again.
+  const bytes = Buffer.byteLength(document ?? '', 'utf8');
+  if (bytes > MAX_DESIGN_BYTES) {
+    throw new Error(
+      `That design is ${megabytes(bytes)} MB, more than a saved design may hold (${megabytes(MAX_DESIGN_BYTES)} MB): use fewer or smaller pictures and save again.`,
+    );
+  }
   const category = project.category ?? null;
   return db().transaction(() => {
     if (project.id) {
@@ -116,6 +141,10 @@ function recordHistory(entry: PrintHistoryEntry): { id: number } {
 function settingKey(key: unknown): string {
   if (typeof key !== 'string' || key === '') throw new Error('A setting needs a name.');
   return key;
+}
+
+function megabytes(bytes: number): string {
+  return (bytes / (1024 * 1024)).toFixed(1).replace(/\.0$/, '');
 }
 
 function parseOrNull(text: string): unknown {

@@ -1,10 +1,10 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, renameSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createRegistry, invoke } from '../bridge/registrar.ts';
-import { grantRead } from '../files/grants.ts';
+import { grantReadOnce } from '../files/grants.ts';
 import { MAX_IMAGE_BYTES, imageSize, readImage, registerImageHandlers } from './index.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'ply-images-'));
@@ -12,7 +12,7 @@ const dir = mkdtempSync(join(tmpdir(), 'ply-images-'));
 function file(name: string, content: Uint8Array | string): string {
   const path = join(dir, name);
   writeFileSync(path, content);
-  grantRead(path);
+  grantReadOnce(path);
   return path;
 }
 
@@ -20,7 +20,7 @@ function file(name: string, content: Uint8Array | string): string {
 function picture(name: string, size: string, ...extra: string[]): string {
   const path = join(dir, name);
   execFileSync('convert', ['-size', size, 'xc:#3366cc', ...extra, path]);
-  grantRead(path);
+  grantReadOnce(path);
   return path;
 }
 
@@ -85,11 +85,20 @@ describe('imageSize of headers', () => {
   });
 });
 
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+// A file of the given size that begins as a PNG does.
+function pngOf(size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  bytes.set(PNG_SIGNATURE);
+  return bytes;
+}
+
 describe('image.read', () => {
   it('accepts exactly 3 MiB and refuses one byte more, writing the size with one decimal', async () => {
-    const exact = await readImage(file('exact.png', new Uint8Array(MAX_IMAGE_BYTES)));
+    const exact = await readImage(file('exact.png', pngOf(MAX_IMAGE_BYTES)));
     expect(exact.bytes).toBe(MAX_IMAGE_BYTES);
-    await expect(readImage(file('big.png', new Uint8Array(MAX_IMAGE_BYTES + 1)))).rejects.toThrow(
+    await expect(readImage(file('big.png', pngOf(MAX_IMAGE_BYTES + 1)))).rejects.toThrow(
       /^That image is 3\.0 MB, which is too large to store in a label design \(the limit is 3 MB\)\./,
     );
   });
@@ -103,24 +112,76 @@ describe('image.read', () => {
   });
 
   it('reads JPG in capitals as a JPEG', async () => {
-    expect((await readImage(file('SHOUT.JPG', 'x'))).mime).toBe('image/jpeg');
+    const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
+    expect((await readImage(file('SHOUT.JPG', jpeg))).mime).toBe('image/jpeg');
+  });
+
+  it.each([
+    ['shadow.png', 'root:!:19000:0:99999:7:::\n', 'PNG'],
+    ['fake.jpg', pngOf(64), 'JPG'],
+    ['fake.gif', 'GIF', 'GIF'],
+    ['fake.webp', 'RIFF....WAVE', 'WEBP'],
+    ['page.svg', '<html><body>not a picture</body></html>', 'SVG'],
+  ])('refuses %s, whose bytes are not the format its name claims', async (name, content, format) => {
+    await expect(readImage(file(name, content))).rejects.toThrow(
+      `That file does not hold a ${format} image, whatever its name says.`,
+    );
   });
 
   it('tests existence first, even for an unsupported extension', async () => {
     const path = join(dir, 'gone.bmp');
-    grantRead(path);
+    grantReadOnce(path);
     await expect(readImage(path)).rejects.toThrow('That image no longer exists.');
   });
 
   it('reads only paths the host handed out, and only regular files', async () => {
     const stray = join(dir, 'stray.png');
-    writeFileSync(stray, new Uint8Array(30));
+    writeFileSync(stray, pngOf(30));
     await expect(readImage(stray)).rejects.toThrow(/only opens images you picked/);
     await expect(readImage(42)).rejects.toThrow(/only opens images you picked/);
     const folder = join(dir, 'folder.png');
     mkdirSync(folder);
-    grantRead(folder);
+    grantReadOnce(folder);
     await expect(readImage(folder)).rejects.toThrow('That is not an image file.');
+  });
+
+  it('uses a pick once: a second read of the same path is refused', async () => {
+    const path = file('once.png', pngOf(40));
+    await readImage(path);
+    await expect(readImage(path)).rejects.toThrow(/only opens images you picked/);
+  });
+
+  it('never blocks on a pipe picked under an image name', async () => {
+    const path = join(dir, 'pipe.png');
+    execFileSync('mkfifo', [path]);
+    grantReadOnce(path);
+    await expect(readImage(path)).rejects.toThrow('That is not an image file.');
+  });
+
+  it.each([
+    [
+      'a link to another file put in its place',
+      (path: string) => {
+        writeFileSync(join(dir, 'secret.png'), pngOf(50));
+        renameSync(path, `${path}.old`);
+        symlinkSync(join(dir, 'secret.png'), path);
+      },
+    ],
+    [
+      'another file moved in its place',
+      (path: string) => {
+        const other = join(dir, `${Math.random()}.png`);
+        writeFileSync(other, pngOf(40));
+        renameSync(other, path);
+      },
+    ],
+    ['the file written over', (path: string) => writeFileSync(path, pngOf(41))],
+  ])('reads the file as it was picked, refusing %s', async (_name, swap) => {
+    const path = join(dir, `${Math.random()}.png`);
+    writeFileSync(path, pngOf(40));
+    grantReadOnce(path);
+    swap(path);
+    await expect(readImage(path)).rejects.toThrow('That image changed after it was chosen. Choose it again.');
   });
 
   it('picks through the dialog, answering null when cancelled, and then reads the pick', async () => {

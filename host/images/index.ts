@@ -1,20 +1,17 @@
 // Brings a picture into a design: the user chooses a file, the host reads it once and answers it
 // as a data address with its type and its natural size read from the file's header.
 
-import { open, stat } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { open, type FileHandle } from 'node:fs/promises';
 import { basename } from 'node:path';
 import type { HandlerRegistrar } from '../bridge/registrar.ts';
 import type { Dialogs } from '../shell/types.ts';
-import { grantRead, mayRead } from '../files/grants.ts';
+import { grantReadOnce, isSameFile, takeReadOnce } from '../files/grants.ts';
+import { pictureFormat, type PictureFormat } from '../print/images.ts';
 import { roundHalfUp } from '../../shared/units.ts';
+import type { ImageFile } from '../../shared/service.ts';
 
-export interface ImageFile {
-  fileName: string;
-  mime: string;
-  dataUrl: string;
-  bytes: number;
-  natural: { width: number; height: number } | null;
-}
+export type { ImageFile } from '../../shared/service.ts';
 
 export const MAX_IMAGE_BYTES = 3 * 1024 * 1024;
 
@@ -26,6 +23,18 @@ const MIME_BY_EXTENSION = new Map<string, string>([
   ['.gif', 'image/gif'],
   ['.svg', 'image/svg+xml'],
 ]);
+
+// What the bytes of each type begin with, and the name the user knows the type by.
+const FORMAT_BY_MIME = new Map<string, { format: PictureFormat; name: string }>([
+  ['image/png', { format: 'png', name: 'PNG' }],
+  ['image/jpeg', { format: 'jpeg', name: 'JPG' }],
+  ['image/webp', { format: 'webp', name: 'WEBP' }],
+  ['image/gif', { format: 'gif', name: 'GIF' }],
+  ['image/svg+xml', { format: 'svg', name: 'SVG' }],
+]);
+
+// Never waits on a pipe put where the file was, and never follows a link put there after the pick.
+const OPEN_FLAGS = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
 
 export function registerImageHandlers(
   registrar: HandlerRegistrar,
@@ -41,38 +50,54 @@ export function registerImageHandlers(
     });
     const path = chosen?.[0];
     if (!path) return null;
-    grantRead(path);
+    grantReadOnce(path);
     return path;
   });
   registrar.handle('image.read', (filePath) => readImage(filePath));
 }
 
 export async function readImage(filePath: unknown): Promise<ImageFile> {
-  if (!mayRead(filePath)) throw new Error('Choose the image again: Ploverly only opens images you picked.');
-  const info = await stat(filePath).catch(() => null);
-  if (!info) throw new Error('That image no longer exists.');
-  const fileName = basename(filePath);
-  const extension = extensionOf(fileName);
-  const mime = extension ? MIME_BY_EXTENSION.get(extension) : undefined;
-  if (!mime) {
-    throw new Error(
-      `${extension ?? 'That file'} is not an image format this can use. Use PNG, JPG, WEBP, GIF or SVG.`,
-    );
-  }
-  if (!info.isFile()) throw new Error('That is not an image file.');
-  if (info.size > MAX_IMAGE_BYTES) throw new Error(tooLarge(info.size));
+  const chosen = takeReadOnce(filePath);
+  if (!chosen) throw new Error('Choose the image again: Ploverly only opens images you picked.');
+  const fileName = basename(filePath as string);
+  const handle = await open(chosen.realPath, OPEN_FLAGS).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT' || error.code === 'ENOTDIR') throw new Error('That image no longer exists.');
+    if (error.code === 'ELOOP') throw new Error(CHANGED);
+    throw error;
+  });
+  try {
+    const extension = extensionOf(fileName);
+    const mime = extension ? MIME_BY_EXTENSION.get(extension) : undefined;
+    if (!mime) {
+      throw new Error(
+        `${extension ?? 'That file'} is not an image format this can use. Use PNG, JPG, WEBP, GIF or SVG.`,
+      );
+    }
+    const info = await handle.stat();
+    if (!info.isFile()) throw new Error('That is not an image file.');
+    if (!isSameFile(chosen, info)) throw new Error(CHANGED);
+    if (info.size > MAX_IMAGE_BYTES) throw new Error(tooLarge(info.size));
 
-  const bytes = await readAtMost(filePath, MAX_IMAGE_BYTES + 1);
-  // The file may have grown between the look and the read.
-  if (bytes.length > MAX_IMAGE_BYTES) throw new Error(tooLarge(bytes.length));
-  return {
-    fileName,
-    mime,
-    dataUrl: `data:${mime};base64,${bytes.toString('base64')}`,
-    bytes: bytes.length,
-    natural: imageSize(bytes, mime),
-  };
+    const bytes = await readAtMost(handle, MAX_IMAGE_BYTES + 1);
+    // The file may have grown between the look and the read.
+    if (bytes.length > MAX_IMAGE_BYTES) throw new Error(tooLarge(bytes.length));
+    const claimed = FORMAT_BY_MIME.get(mime)!;
+    if (pictureFormat(bytes) !== claimed.format) {
+      throw new Error(`That file does not hold a ${claimed.name} image, whatever its name says.`);
+    }
+    return {
+      fileName,
+      mime,
+      dataUrl: `data:${mime};base64,${bytes.toString('base64')}`,
+      bytes: bytes.length,
+      natural: imageSize(bytes, mime),
+    };
+  } finally {
+    await handle.close();
+  }
 }
+
+const CHANGED = 'That image changed after it was chosen. Choose it again.';
 
 /** The natural size from a file's first bytes; null when its header gives none. Never fails. */
 export function imageSize(bytes: Uint8Array, mime: string): { width: number; height: number } | null {
@@ -140,18 +165,13 @@ function tooLarge(size: number): string {
   return `That image is ${megabytes} MB, which is too large to store in a label design (the limit is 3 MB). A logo only needs to be a few hundred pixels across — resize it and try again.`;
 }
 
-async function readAtMost(filePath: string, limit: number): Promise<Buffer> {
-  const handle = await open(filePath, 'r');
-  try {
-    const buffer = Buffer.alloc(limit);
-    let filled = 0;
-    while (filled < limit) {
-      const { bytesRead } = await handle.read(buffer, filled, limit - filled, filled);
-      if (bytesRead === 0) break;
-      filled += bytesRead;
-    }
-    return buffer.subarray(0, filled);
-  } finally {
-    await handle.close();
+async function readAtMost(handle: FileHandle, limit: number): Promise<Buffer> {
+  const buffer = Buffer.alloc(limit);
+  let filled = 0;
+  while (filled < limit) {
+    const { bytesRead } = await handle.read(buffer, filled, limit - filled, filled);
+    if (bytesRead === 0) break;
+    filled += bytesRead;
   }
+  return buffer.subarray(0, filled);
 }

@@ -1,9 +1,9 @@
 // The save dialog of the print screen and the products screen, and the one text write they use.
 // Every export writes only to a path that this dialog answered, once.
 
-import { writeFile } from 'node:fs/promises';
 import type { HandlerRegistrar } from '../bridge/registrar.ts';
 import { grantWrite, mayWrite, takeWrite } from '../files/grants.ts';
+import { checkSavePlace, replaceFile } from '../files/save.ts';
 import type { Dialogs, FileFilter } from '../shell/types.ts';
 
 export const PATH_REFUSED =
@@ -48,9 +48,10 @@ export async function writeToDialogPath(
   produce: () => Promise<Uint8Array | string>,
 ): Promise<string> {
   if (!mayWrite(filePath)) throw new Error(PATH_REFUSED);
+  await checkSavePlace(filePath);
   const data = await produce();
   const path = claimDialogPath(filePath);
-  await writeFile(path, data);
+  await replaceFile(path, data);
   return path;
 }
 
@@ -60,7 +61,7 @@ export async function writeTextFile(
 ): Promise<{ ok: true; filePath: string }> {
   if (typeof filePath !== 'string' || filePath === '') throw new Error('No file path was given.');
   const path = claimDialogPath(filePath);
-  await writeFile(path, text === null || text === undefined ? '' : String(text), 'utf8');
+  await replaceFile(path, text === null || text === undefined ? '' : String(text));
   return { ok: true, filePath: path };
 }
 

@@ -15,7 +15,7 @@ import {
   type LabelElement,
   type RowCells,
 } from '../../shared/document.ts';
-import { planFill } from '../../shared/fillpage.ts';
+import { MAX_PLAN_CELLS, planFill } from '../../shared/fillpage.ts';
 import { documentGrid, migrateDocument } from '../../shared/validate.ts';
 import { formatNumber, mmToPt } from '../../shared/units.ts';
 import { barcodeGenerator } from '../barcode/generator.ts';
@@ -96,6 +96,10 @@ export function planPages(
     }
     if (page.length > 0) pages.push(page);
   }
+  // A fixed sheet count that leaves labels out is the user's choice; falling short of what was
+  // asked for otherwise is the plan's limit, and is said.
+  const fixed = typeof options.sheets === 'number' && options.sheets > 0 ? Math.floor(options.sheets) : null;
+  const cut = fixed === null ? plan.printed < labelCount : plan.sheets < fixed;
   return {
     grid,
     pages,
@@ -104,7 +108,13 @@ export function planPages(
     added: plan.added,
     blanks: plan.blanks,
     pageCount: pages.length,
+    runCut: cut ? runCutSentence(plan.printed + plan.added) : null,
   };
+}
+
+function runCutSentence(labels: number): string {
+  const grouped = (count: number): string => count.toLocaleString('en-US');
+  return `Only the first ${grouped(labels)} labels are in this run: one run places at most ${grouped(MAX_PLAN_CELLS)} cells.`;
 }
 
 export async function renderPdf(
@@ -297,6 +307,8 @@ async function drawCell(
       box,
       cellX: cell.x,
       cellY: cell.y,
+      cellWidth: cell.width,
+      cellHeight: cell.height,
       pageHeight,
       opacity: percentToFraction(element.opacity),
       mmToPt,

@@ -130,7 +130,10 @@ describe('print.page and print.preview', () => {
     [undefined, 0, 21],
   ])('page %s of a 5-sheet run draws sheet %i', async (asked, index, labelsOnPage) => {
     const { registry } = setUp();
-    const preview = (await invoke(registry, 'print.page', job(100), asked)) as Record<string, unknown>;
+    const preview = (await invoke(registry, 'print.page', job(100), asked)) as unknown as Record<
+      string,
+      unknown
+    >;
     expect(preview).toMatchObject({
       pageIndex: index,
       pageCount: 5,
@@ -196,6 +199,7 @@ describe('the exports', () => {
       filePath: target,
       pageCount: 2,
       labelCount: 25,
+      runCut: null,
     });
     execFileSync('qpdf', ['--check', target]);
     expect(pageCount(target)).toBe(2);
@@ -306,7 +310,13 @@ describe('printing through the spooler', () => {
       document: { ...shelfTags(), name: title },
       printerName: 'PlyPDF',
     });
-    expect(outcome).toEqual({ success: true, failureReason: null, pageCount: 3, labelCount: 45 });
+    expect(outcome).toEqual({
+      success: true,
+      failureReason: null,
+      pageCount: 3,
+      labelCount: 45,
+      runCut: null,
+    });
     // The PDF queue keeps each job under the name of the user who sent it.
     const spooled = await waitForFile(join('/var/spool/cups-pdf', userInfo().username), title);
     const info = execFileSync('pdfinfo', [spooled], { encoding: 'utf8' });

@@ -12,45 +12,18 @@ import { migrateDocument } from '../../shared/validate.ts';
 import { registerDialogPathHandlers, writeToDialogPath } from './dialog-paths.ts';
 import { planPages, renderBarcode, renderPdf } from './engine.ts';
 import { pictureSize, rasterizeFirstPage } from './raster.ts';
+import { textRows } from './rows.ts';
 import { labelSvg } from './svg.ts';
 import type { PrintJob, PrintOptions, RenderedRun } from './types.ts';
+import type { BarcodeRenderResult, ExportResult, PagePreview, PrintOutcome } from '../../shared/service.ts';
 
-/** What the canvas asks of `barcode.render`; each field but the first two may be left out. */
-export interface BarcodeRenderRequest {
-  symbology: string;
-  value: string;
-  widthMm?: number;
-  heightMm?: number;
-  showText?: boolean;
-  dpi?: number;
-}
-
-export type BarcodeRenderResult = { ok: true; dataUrl: string } | { ok: false; error: string };
-
-/** One sheet of a run; `print.preview` answers the same without pageIndex and labelsOnPage. */
-export interface PagePreview {
-  pdfBase64: string;
-  pageIndex: number;
-  pageCount: number;
-  labelCount: number;
-  perPage: number;
-  columns: number;
-  rows: number;
-  labelsOnPage: number;
-}
-
-export interface PrintOutcome {
-  success: boolean;
-  failureReason: string | null;
-  pageCount: number;
-  labelCount: number;
-}
-
-/** The answers of the PDF, picture and SVG exports, in that order. */
-export type ExportResult =
-  | { filePath: string; pageCount: number; labelCount: number }
-  | { filePath: string; format: string; width: number; height: number }
-  | { filePath: string };
+export type {
+  BarcodeRenderRequest,
+  BarcodeRenderResult,
+  ExportResult,
+  PagePreview,
+  PrintOutcome,
+} from '../../shared/service.ts';
 
 export interface PrintServices {
   dialogs: Pick<Dialogs, 'showSaveDialog'>;
@@ -85,7 +58,7 @@ export function registerPrintHandlers(
       run = await renderPdf(document, rows, everyPage(options));
       return run.bytes;
     });
-    return { filePath: path, pageCount: run!.pageCount, labelCount: run!.labelCount };
+    return { filePath: path, pageCount: run!.pageCount, labelCount: run!.labelCount, runCut: run!.runCut };
   });
   registrar.handle('print.exportImage', (job, filePath, format) => exportImage(job, filePath, format));
   registrar.handle('print.exportSvg', async (job, filePath): Promise<ExportResult> => {
@@ -150,7 +123,7 @@ async function previewPage(job: unknown, pageIndex: unknown): Promise<PagePrevie
 async function printRun(job: unknown, spooler: NonNullable<PrintServices['spooler']>): Promise<PrintOutcome> {
   const { document, rows, options, printerName } = readJob(job);
   const run = await renderPdf(document, rows, everyPage(options));
-  const outcome = { pageCount: run.pageCount, labelCount: run.labelCount };
+  const outcome = { pageCount: run.pageCount, labelCount: run.labelCount, runCut: run.runCut };
   let name = printerName;
   if (!name) {
     const fallback = (await spooler.listPrinters()).find((printer) => printer.isDefault);
@@ -205,6 +178,7 @@ function counts(run: RenderedRun) {
     perPage: run.grid.perPage,
     columns: run.grid.columns,
     rows: run.grid.rows,
+    runCut: run.runCut,
   };
 }
 
@@ -217,7 +191,7 @@ function readJob(job: unknown): PrintJob & { rows: readonly RowCells[] } {
     throw new Error('There is no label design to print.');
   return {
     document: migrateDocument(document),
-    rows: Array.isArray(rows) ? rows : [],
+    rows: textRows(rows),
     options: options !== null && typeof options === 'object' ? options : {},
     printerName: typeof printerName === 'string' ? printerName : '',
   };

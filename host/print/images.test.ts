@@ -212,3 +212,53 @@ describe('blackOnClear', () => {
     expect(await blackOnClear(pngHeader(10, 10))).toBeNull();
   });
 });
+
+describe('a JPEG the PDF writer would copy wrongly', () => {
+  const photo = execFileSync('convert', ['-size', '40x30', 'plasma:', '-quality', '80', 'jpeg:-']);
+  const gray = execFileSync('convert', ['-size', '20x10', 'xc:gray50', '-colorspace', 'Gray', 'jpeg:-']);
+
+  // The frame header's offset: the first true start-of-frame marker.
+  const frameAt = (bytes: Buffer): number => {
+    for (let at = 2; at < bytes.length - 1; at++) if (bytes[at] === 0xff && bytes[at + 1] === 0xc0) return at;
+    throw new Error('no frame header');
+  };
+  const withComponents = (bytes: Buffer, count: number): Buffer => {
+    const copy = Buffer.from(bytes);
+    copy[frameAt(copy) + 9] = count;
+    return copy;
+  };
+  // A segment numbered 0xCC (arithmetic conditioning) right after the start of the image.
+  const withDac = Buffer.concat([
+    photo.subarray(0, 2),
+    Buffer.from([0xff, 0xcc, 0x00, 0x11, 0x08, 0xff, 0xff, 0xff, 0xff, 0x07, 1, 2, 3, 4, 5, 6, 7, 8, 9]),
+    photo.subarray(2),
+  ]);
+
+  it.each([
+    ['a bogus DAC segment after the start', false, withDac],
+    ['two components', false, withComponents(photo, 2)],
+    ['five components', false, withComponents(photo, 5)],
+    ['no components', false, withComponents(photo, 0)],
+    ['a colour photo', true, photo],
+    ['a grey one', true, gray],
+  ])('with %s: printable %s, and the PDF stays sound', async (_name, printable, bytes) => {
+    const { renderPdf } = await import('./engine.ts');
+    const { createDocument } = await import('../../shared/document.ts');
+    const { element } = await import('../../test/print/elements.ts');
+    const { qpdfCheck, writePdf } = await import('../../test/print/poppler.ts');
+    expect((await printablePicture(dataUrl(bytes, 'image/jpeg'))) !== null).toBe(printable);
+    const picture = element('image', {
+      frame: { x: 2, y: 2, width: 30, height: 20, rotation: 0 },
+      image: { data: dataUrl(bytes, 'image/jpeg'), fit: 'contain' },
+    });
+    const run = await renderPdf({ ...createDocument({ name: 'Photo' }), elements: [picture] }, [{}]);
+    const file = writePdf(run.bytes);
+    try {
+      expect(() => qpdfCheck(file.path)).not.toThrow();
+      const listed = execFileSync('pdfimages', ['-list', file.path], { encoding: 'utf8' });
+      expect(listed.split('\n').filter((line) => /^\s*1\s/.test(line))).toHaveLength(printable ? 1 : 0);
+    } finally {
+      file.dispose();
+    }
+  });
+});

@@ -37,7 +37,8 @@ export async function printablePicture(data: unknown): Promise<PrintablePicture 
     return null;
   }
   if (format === 'png' && (await pngDataOverflows(bytes, size))) return null;
-  if (format === 'png' || format === 'jpeg') return { bytes, natural: null };
+  if (format === 'jpeg') return writableJpeg(bytes) ? { bytes, natural: null } : null;
+  if (format === 'png') return { bytes, natural: null };
   try {
     return await drawnAsPng(bytes, format, size);
   } catch {
@@ -105,6 +106,50 @@ async function drawnAsPng(
   canvas.getContext('2d').drawImage(image, 0, 0, width, height);
   const png = await canvas.encode('png');
   return { bytes: png, natural: format === 'svg' ? natural : null };
+}
+
+// The markers the PDF writer takes for a frame header: the first of them in the file is the one
+// it copies into the PDF, so a table segment that uses one of their numbers (0xCC conditions
+// arithmetic coding, 0xC8 is reserved) would give the PDF a picture size and colours of nonsense.
+const WRITER_FRAME_MARKERS: ReadonlySet<number> = new Set([
+  0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc8, 0xc9, 0xca, 0xcb, 0xcc, 0xcd, 0xce, 0xcf,
+]);
+const TRUE_FRAME_MARKERS: ReadonlySet<number> = new Set([
+  0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf,
+]);
+
+/**
+ * Whether the frame header the PDF writer will read is a true one that a PDF can show: 8 bits a
+ * sample, a size, and 1, 3 or 4 colour components each described in full. The markers are walked
+ * the way the writer walks them.
+ */
+export function writableJpeg(bytes: Uint8Array): boolean {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let at = 2;
+  while (at + 1 < bytes.length) {
+    while (at < bytes.length && bytes[at] !== 0xff) at++;
+    if (at + 10 > bytes.length) return false;
+    const marker = bytes[at + 1]!;
+    at += 2;
+    if (WRITER_FRAME_MARKERS.has(marker)) {
+      if (!TRUE_FRAME_MARKERS.has(marker)) return false;
+      const length = view.getUint16(at);
+      const bits = bytes[at + 2];
+      const height = view.getUint16(at + 3);
+      const width = view.getUint16(at + 5);
+      const components = bytes[at + 7]!;
+      return (
+        bits === 8 &&
+        height > 0 &&
+        width > 0 &&
+        (components === 1 || components === 3 || components === 4) &&
+        length === 8 + 3 * components &&
+        at + length <= bytes.length
+      );
+    }
+    at += view.getUint16(at);
+  }
+  return false;
 }
 
 // Channels per pixel by PNG colour type.

@@ -148,3 +148,36 @@ describe('values the writer would refuse', () => {
     expect(line!.run.letterSpacing).toBe(0);
   });
 });
+
+describe('a long line', () => {
+  // A cell of 200 x 50 mm around a frame of the same size at its corner.
+  const wide: DrawContext = {
+    ...contextFor(200, 50),
+    box: { left: 0, bottom: mmToPt(297 - 50), width: mmToPt(200), height: mmToPt(50) },
+    cellWidth: 200,
+    cellHeight: 50,
+  };
+
+  it.each([
+    ['no letter spacing', 0],
+    ['letter spacing', 0.3],
+  ])('is written in pieces standing where the whole line puts them, with %s', (_name, letterSpacing) => {
+    const line = Array.from({ length: 120 }, (_, i) => `w${i}`).join(' ');
+    const written = texts(paint({ size: 2, letterSpacing }, line, wide));
+    expect(written.length).toBeGreaterThan(1);
+    expect(written.map((call) => call.run.text).join('')).toBe(line);
+    let prefix = '';
+    for (const call of written) {
+      const expected = written[0]!.x + writer.widthOf(prefix, 'regular', 2) + letterSpacing * prefix.length;
+      expect(call.x).toBeCloseTo(expected, 6);
+      prefix += call.run.text;
+    }
+  });
+
+  it('writes only the pieces and lines that can show in the cell', () => {
+    const line = 'ab '.repeat(20_000);
+    const written = texts(paint({ size: 4, wrap: false }, `${line}\n`.repeat(1000), wide));
+    const characters = written.reduce((sum, call) => sum + call.run.text.length, 0);
+    expect(characters).toBeLessThan(100_000);
+  });
+});

@@ -21,7 +21,7 @@ const DEFAULT_LINE_HEIGHT = 1.2;
 
 /** Greedy word wrap with the face's real widths, at most 12 lines. */
 export function wrapToWidth(text: string, face: FaceMetrics, size: number, maxWidth: number): string[] {
-  return wrapText(String(text ?? ''), measureOf(face), size, maxWidth).slice(0, MAX_WRAPPED_LINES);
+  return wrapText(String(text ?? ''), measureOf(face), size, maxWidth, MAX_WRAPPED_LINES);
 }
 
 /** Draws a text-capable element's printed string inside its frame box. */
@@ -72,8 +72,11 @@ export function drawText(
   const halo: PaintStyle | null =
     outlineWidth > 0 ? { color: hexToRgb(style?.outline?.color), opacity } : null;
   const decoration = Math.max(0.4, 0.06 * size);
+  const sight = sightOf(context, size);
+  const shown = shownLines(sight, firstBaseline, lineHeight, lines.length);
 
-  for (const [index, line] of lines.entries()) {
+  for (let index = shown.first; index <= shown.last; index++) {
+    const line = lines[index]!;
     if (line.length === 0) continue;
     const baseline = firstBaseline - index * lineHeight;
     const lineWidth = measure(line, size) + letterSpacing * Math.max(0, line.length - 1);
@@ -84,12 +87,15 @@ export function drawText(
     if (!writable(x, baseline, lineWidth, x + lineWidth)) continue;
 
     const run: TextRun = { text: line, face: faceName, size, paint, letterSpacing };
-    if (halo) {
-      const shift = outlineWidth / 2;
-      page.text({ ...run, paint: halo }, x - shift, baseline);
-      page.text({ ...run, paint: halo }, x + shift, baseline);
+    const shift = halo ? outlineWidth / 2 : 0;
+    for (const piece of piecesOf(line, x, size, letterSpacing, measure, sight, shift)) {
+      const part = { ...run, text: piece.text };
+      if (halo) {
+        page.text({ ...part, paint: halo }, piece.x - shift, baseline);
+        page.text({ ...part, paint: halo }, piece.x + shift, baseline);
+      }
+      page.text(part, piece.x, baseline);
     }
-    page.text(run, x, baseline);
     const rule = { color: paint.color, opacity, width: decoration };
     if (style?.underline === true) {
       const y = baseline - 0.12 * size;
@@ -102,12 +108,93 @@ export function drawText(
   }
 }
 
+/**
+ * How far from the frame's centre anything drawn can still show inside the cell: its farthest
+ * corner, and a text size for what hangs off a baseline or an outline. However the frame turns
+ * about its centre, a glyph lies at least as far from that centre as its offset along either of
+ * the frame's axes, so what lies further off along one is never seen. Null when the cell is not
+ * known, and everything is drawn.
+ */
+interface Sight {
+  readonly centreX: number;
+  readonly centreY: number;
+  readonly reach: number;
+}
+
+function sightOf(context: DrawContext, size: number): Sight | null {
+  const { box, mmToPt, cellWidth, cellHeight } = context;
+  if (cellWidth === undefined || cellHeight === undefined) return null;
+  const left = mmToPt(context.cellX);
+  const bottom = mmToPt(context.pageHeight - context.cellY - cellHeight);
+  const centreX = box.left + box.width / 2;
+  const centreY = box.bottom + box.height / 2;
+  const dx = Math.max(Math.abs(left - centreX), Math.abs(left + mmToPt(cellWidth) - centreX));
+  const dy = Math.max(Math.abs(bottom - centreY), Math.abs(bottom + mmToPt(cellHeight) - centreY));
+  const reach = Math.hypot(dx, dy) + 2 * size;
+  return Number.isFinite(reach) ? { centreX, centreY, reach } : null;
+}
+
+/** The lines that can show: thousands of lines of a long text are neither measured nor written. */
+function shownLines(
+  sight: Sight | null,
+  firstBaseline: number,
+  lineHeight: number,
+  count: number,
+): { first: number; last: number } {
+  if (!sight || !(lineHeight > 0)) return { first: 0, last: count - 1 };
+  // Line i stands at firstBaseline - i * lineHeight, which must lie within centreY ± reach.
+  const first = Math.max(0, Math.ceil((firstBaseline - sight.centreY - sight.reach) / lineHeight));
+  const last = Math.min(count - 1, Math.floor((firstBaseline - sight.centreY + sight.reach) / lineHeight));
+  return Number.isFinite(first) && Number.isFinite(last) ? { first, last } : { first: 0, last: count - 1 };
+}
+
+/** Longest piece of a line written at once, in characters, unless one word is longer. */
+const PIECE_CHARACTERS = 256;
+
+/**
+ * A line written in pieces that end after a blank, each at its own place, and only the pieces that
+ * can show. The writer lays a text out word by word, so the pieces stand exactly where the whole
+ * line would put them; written whole, a line of thousands of words takes the writer time with the
+ * square of its words.
+ */
+function* piecesOf(
+  line: string,
+  x: number,
+  size: number,
+  letterSpacing: number,
+  measure: (line: string, size: number) => number,
+  sight: Sight | null,
+  shift: number,
+): Generator<{ text: string; x: number }> {
+  if (line.length <= PIECE_CHARACTERS) {
+    yield { text: line, x };
+    return;
+  }
+  let start = 0;
+  let at = x;
+  while (start < line.length) {
+    let end = line.indexOf(' ', start + PIECE_CHARACTERS - 1);
+    end = end < 0 ? line.length : end + 1;
+    const text = line.slice(start, end);
+    const width = measure(text, size) + letterSpacing * text.length;
+    const seen =
+      !sight ||
+      (at + width + shift >= sight.centreX - sight.reach && at - shift <= sight.centreX + sight.reach);
+    if (seen) yield { text, x: at };
+    else if (sight && at - shift > sight.centreX + sight.reach) return;
+    at += width;
+    start = end;
+  }
+}
+
 // A line may still hold a line feed (a single-line fit keeps them); it is measured by its widest
 // part, and drawn as separate lines, since a writer draws a line feed as a missing glyph.
 function measureOf(face: FaceMetrics): (line: string, size: number) => number {
   return (line, size) => {
     if (!/[\r\n]/.test(line)) return face.widthOf(line, size);
-    return Math.max(0, ...splitLines(line).map((part) => face.widthOf(part, size)));
+    let widest = 0;
+    for (const part of splitLines(line)) widest = Math.max(widest, face.widthOf(part, size));
+    return widest;
   };
 }
 

@@ -5,12 +5,30 @@ import type { MessageBoxOptions } from '../shell/types.ts';
 
 // The server's address is read once at start, so it is set before the modules load.
 let server: Server;
-let answer: { status: number; body: string } = { status: 200, body: '{}' };
+let answer: { status: number; body: string; streamed?: number } = { status: 200, body: '{}' };
+let bytesSent = 0;
 const requests: string[] = [];
 
 beforeAll(async () => {
   server = createServer((request, response) => {
     requests.push(request.url ?? '');
+    if (answer.streamed !== undefined) {
+      // A body of that many bytes sent in pieces without a declared length, as fast as it is taken.
+      response.writeHead(200, { 'content-type': 'application/json' });
+      const piece = Buffer.alloc(1024 * 1024, 0x20);
+      bytesSent = 0;
+      response.write('{"updateAvailable":false,"padding":"');
+      const more = (): void => {
+        while (bytesSent < answer.streamed!) {
+          bytesSent += piece.length;
+          if (!response.write(piece)) return void response.once('drain', more);
+        }
+        response.end('"}');
+      };
+      response.on('error', () => undefined);
+      more();
+      return;
+    }
     response.writeHead(answer.status, { 'content-type': 'application/json' });
     response.end(answer.body);
   });
@@ -52,6 +70,7 @@ function serve(status: number, body: unknown) {
 
 beforeEach(() => {
   requests.length = 0;
+  delete answer.streamed;
   delete process.env.PLY_DEV;
 });
 
@@ -173,5 +192,22 @@ describe('platform text', () => {
   ])('%s on %s is %s', async (platform, arch, text) => {
     const { updatePlatform } = await import('./index.ts');
     expect(updatePlatform(platform, arch)).toBe(text);
+  });
+});
+
+describe('an answer without end', () => {
+  const big = `{"updateAvailable":false,"padding":"${' '.repeat(64 * 1024 * 1024)}"}`;
+  it.each([
+    ['declared ahead', () => serve(200, big)],
+    ['streamed without a length', () => (answer.streamed = 1024 * 1024 * 1024)],
+  ])('is given up past the cap when %s, and the check answers its failure', async (_name, arrange) => {
+    arrange();
+    const { registry, invoke } = await setUp();
+    const result = (await invoke(registry, 'update.check')) as { error?: string };
+    expect(result).toEqual({
+      updateAvailable: false,
+      error: "The server's answer was longer than 8 MB, so it was not read.",
+    });
+    if (answer.streamed !== undefined) expect(bytesSent).toBeLessThan(256 * 1024 * 1024);
   });
 });

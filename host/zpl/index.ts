@@ -2,15 +2,14 @@
 // a job sent raw to a thermal printer, and a media calibration. Jobs reach the printer only
 // through the spooler adapter, and only printers of the system's list are ever used.
 import type { HandlerRegistrar } from '../bridge/registrar.ts';
+import { textRows } from '../print/rows.ts';
 import type { PrintJob } from '../print/types.ts';
 import { listPrinters, printerNotAvailable, submitJob } from '../spooler/index.ts';
 import type { LabelDocument, RowCells } from '../../shared/document.ts';
 import { renderJobZpl, zplWarnings, type ZplOptions } from '../../shared/zpl.ts';
+import type { CalibrationResult, ZplSendResult } from '../../shared/service.ts';
 
-export type ZplSendResult =
-  { success: true; bytes: number; labels: number } | { success: false; reason: string; hint?: string };
-
-export type CalibrationResult = { success: true } | { success: false; reason: string };
+export type { CalibrationResult, ZplSendResult } from '../../shared/service.ts';
 
 /** Saves the printer's current settings, then calibrates its media sensor. */
 export const CALIBRATION_ZPL = '^XA^JUS^XZ\n~JC\n';
@@ -82,7 +81,7 @@ function readJob(job: unknown): { document: LabelDocument; rows: RowCells[]; opt
   if (!isRecord(job)) throw new Error('The print job is missing.');
   const document = readDocument(job.document);
   if (!Array.isArray(job.rows)) throw new Error('The print job has no list of rows.');
-  const rows = job.rows.map((row: unknown) => (isRecord(row) ? (row as RowCells) : {}));
+  const rows = textRows(job.rows);
   const options = isRecord(job.options) ? (job.options as ZplOptions) : {};
   return { document, rows, options };
 }
