@@ -1,6 +1,7 @@
 import { newElementId, newGroupId } from './elements.ts';
 import type { Box, ElementPatch, Frame, LabelDocument, LabelElement } from './types.ts';
 import { roundHalfUp } from './units.ts';
+import { isRecord } from './values.ts';
 
 // Every operation copies only the element list and the elements it changes; the rest are carried
 // over as the same records, so undo snapshots share almost everything. An operation with nothing
@@ -427,10 +428,6 @@ function swap<T>(list: T[], i: number, j: number): void {
   const held = list[i]!;
   list[i] = list[j]!;
   list[j] = held;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function deepCopy<T>(value: T): T {
