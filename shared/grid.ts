@@ -3,6 +3,7 @@
 // the sheet check and the print engine all read the grid from here.
 import type { GridSettings, Margins, PageSize } from './types.ts';
 import { formatNumber, formatRounded, roundHalfUp } from './units.ts';
+import { finiteOr } from './values.ts';
 
 export interface GridRequest {
   readonly pageWidth: number;
@@ -80,18 +81,18 @@ export function computeGrid(request: GridRequest, decimals = 4): SheetGrid {
 export function geometryRequest(geometry: SheetGeometry): GridRequest {
   const { page, label, margins, grid } = geometry;
   return {
-    pageWidth: length(page?.width),
-    pageHeight: length(page?.height),
-    labelWidth: length(label?.width),
-    labelHeight: length(label?.height),
-    marginLeft: length(margins?.left),
-    marginRight: length(margins?.right),
-    marginTop: length(margins?.top),
-    marginBottom: length(margins?.bottom),
-    gapX: length(grid?.gapX),
-    gapY: length(grid?.gapY),
-    columns: length(grid?.columns),
-    rows: length(grid?.rows),
+    pageWidth: finiteOr(page?.width, 0),
+    pageHeight: finiteOr(page?.height, 0),
+    labelWidth: finiteOr(label?.width, 0),
+    labelHeight: finiteOr(label?.height, 0),
+    marginLeft: finiteOr(margins?.left, 0),
+    marginRight: finiteOr(margins?.right, 0),
+    marginTop: finiteOr(margins?.top, 0),
+    marginBottom: finiteOr(margins?.bottom, 0),
+    gapX: finiteOr(grid?.gapX, 0),
+    gapY: finiteOr(grid?.gapY, 0),
+    columns: finiteOr(grid?.columns, 0),
+    rows: finiteOr(grid?.rows, 0),
   };
 }
 
@@ -287,12 +288,4 @@ function mm(value: number): string {
 
 function settle(value: number): number {
   return roundHalfUp(value, 9);
-}
-
-function length(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-function finiteOr(value: number | undefined, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
