@@ -147,3 +147,46 @@ describe('long texts keep the loop served', () => {
     expect(longestWaitMs).toBeLessThan(200);
   });
 });
+
+describe('the work of one sheet', () => {
+  // A sheet 10 m square of 1 mm labels without margins or gaps, each label holding `count` texts.
+  function tiny(side: number, count: number): LabelDocument {
+    const document = createDocument({
+      page: { width: 10_000, height: 10_000 },
+      label: { width: 1, height: 1 },
+      margins: { left: 0, right: 0, top: 0, bottom: 0 },
+      grid: { columns: side, rows: side, gapX: 0, gapY: 0 },
+    } as never);
+    const elements = Array.from({ length: count }, () => text('Hi', { frame: frame(0, 0, 1, 1) }));
+    return { ...document, elements };
+  }
+
+  it.each([
+    [200, 100, 'One sheet of this run would draw 4,000,000 elements (40,000 labels of 100 elements)'],
+    [200, 10, 'One sheet of this run would draw 400,000 elements (40,000 labels of 10 elements)'],
+  ])(
+    'of %i labels a side with %i texts each is refused before drawing, in a sentence',
+    async (side, count, said) => {
+      const { registry } = services();
+      const job = { document: tiny(side, count), rows: [{}], options: { fill: 'repeat' } };
+      const { result, longestWaitMs } = await withProbe(() =>
+        Promise.resolve(invoke(registry, 'print.page', job, 0)).then(
+          () => 'drawn',
+          (error: Error) => error.message,
+        ),
+      );
+      expect(result).toBe(
+        `${said}, more than the 100,000 a sheet can hold: use larger labels or fewer elements.`,
+      );
+      expect(longestWaitMs).toBeLessThan(200);
+    },
+  );
+
+  it('of 3,600 labels of 10 texts is drawn with the loop served between labels', async () => {
+    const { registry } = services();
+    const job = { document: tiny(60, 10), rows: [{}], options: { fill: 'repeat' } };
+    const { result, longestWaitMs } = await withProbe(() => invoke(registry, 'print.page', job, 0));
+    expect(result).toMatchObject({ labelsOnPage: 3600, pageCount: 1 });
+    expect(longestWaitMs).toBeLessThan(200);
+  });
+});

@@ -60,6 +60,15 @@ export const BARCODE_CACHE_LIMIT = 400;
  */
 export const EMBEDDED_BARCODE_LIMIT = 2000;
 
+/**
+ * The most element drawings one sheet may take: its labels times the design's elements. A sheet
+ * is written whole before it leaves, so past this one sheet of tiny labels holds gigabytes.
+ */
+export const MAX_SHEET_DRAWINGS = 100_000;
+
+/** Longest stretch of drawing between two turns of the event loop. */
+const DRAWING_SLICE_MS = 12;
+
 /** Sheets whose barcodes are asked for ahead of the sheet being drawn, so the generator never waits. */
 const BARCODE_LOOKAHEAD_SHEETS = 2;
 
@@ -132,8 +141,11 @@ export async function renderPdf(
     sheets: options.sheets ?? null,
   });
   const dpi = finiteOr(options.dpi, DEFAULT_BARCODE_DPI);
+  const slices = drawingSlices();
   const from = clamp(Math.floor(finiteOr(options.pageFrom, 0)), 0, plan.pageCount);
   const to = clamp(Math.floor(finiteOr(options.pageTo, plan.pageCount)), from, plan.pageCount);
+
+  assertSheetsDrawable(plan, from, to, document.elements.length);
 
   const fonts = loadFontBytes();
   const writer = createPdfWriter({ title: document.name || 'Labels', fonts });
@@ -147,6 +159,7 @@ export async function renderPdf(
     pictures: new Map(),
     barcodes: new Map(),
     border: borderOf(settings),
+    slices,
   };
   const pageWidth = mmToPt(settings.page.width);
   const pageHeight = mmToPt(settings.page.height);
@@ -159,7 +172,10 @@ export async function renderPdf(
     }
     const cells = plan.pages[sheet] ?? [];
     const page = writer.addPage(pageWidth, pageHeight);
-    for (const cell of cells) await drawCell(page, cell, document.elements, run);
+    for (const cell of cells) {
+      await drawCell(page, cell, document.elements, run);
+      await slices.pause();
+    }
     if (guides) drawCutGuides(page, plan, settings);
     writer.trimCaches();
     if (run.barcodes.size > EMBEDDED_BARCODE_LIMIT) forgetBarcodesUpTo(run, sheet);
@@ -220,6 +236,39 @@ interface RunContext {
   /** The same for barcodes, by symbology, value, frame size and caption; asked for sheets ahead. */
   readonly barcodes: Map<string, BarcodeEntry>;
   readonly border: BorderPaint | null;
+  readonly slices: DrawingSlices;
+}
+
+interface DrawingSlices {
+  /** Lets other requests be served once the drawing has held the loop for a slice. */
+  pause(): Promise<void> | undefined;
+}
+
+function drawingSlices(): DrawingSlices {
+  let since = performance.now();
+  return {
+    pause() {
+      if (performance.now() - since < DRAWING_SLICE_MS) return undefined;
+      return new Promise<void>((resolve) =>
+        setImmediate(() => {
+          since = performance.now();
+          resolve();
+        }),
+      );
+    },
+  };
+}
+
+/** Measured before a sheet is begun: the run says what it cannot draw rather than run out of memory. */
+export function assertSheetsDrawable(plan: PagePlan, from: number, to: number, elements: number): void {
+  let fullest = 0;
+  for (let sheet = from; sheet < to; sheet++) fullest = Math.max(fullest, plan.pages[sheet]?.length ?? 0);
+  const drawings = fullest * elements;
+  if (drawings <= MAX_SHEET_DRAWINGS) return;
+  const grouped = (count: number): string => count.toLocaleString('en-US');
+  throw new Error(
+    `One sheet of this run would draw ${grouped(drawings)} elements (${grouped(fullest)} labels of ${grouped(elements)} elements), more than the ${grouped(MAX_SHEET_DRAWINGS)} a sheet can hold: use larger labels or fewer elements.`,
+  );
 }
 
 interface PictureEntry {
@@ -313,6 +362,7 @@ async function drawCell(
       opacity: percentToFraction(element.opacity),
       mmToPt,
     };
+    await run.slices.pause();
     drawShape(page, element, context);
     if (element.kind === 'image') {
       await drawImage(page, element, context, run);

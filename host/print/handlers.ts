@@ -10,7 +10,7 @@ import { writeTempFile } from '../files/temp.ts';
 import type { RowCells } from '../../shared/types.ts';
 import { migrateDocument } from '../../shared/validate.ts';
 import { registerDialogPathHandlers, writeToDialogPath } from './dialog-paths.ts';
-import { planPages, renderBarcode, renderPdf } from './engine.ts';
+import { assertSheetsDrawable, planPages, renderBarcode, renderPdf } from './engine.ts';
 import { pictureSize, rasterizeFirstPage } from './raster.ts';
 import { textRows } from './rows.ts';
 import { labelSvg } from './svg.ts';
@@ -142,6 +142,7 @@ async function previewPage(job: unknown, pageIndex: unknown): Promise<PagePrevie
   // The whole run is planned to learn its length; then only the one sheet is drawn.
   const planned = planPages(document, rows, options ?? {});
   const index = Math.min(asked, Math.max(0, planned.pageCount - 1));
+  assertSheetsDrawable(planned, index, index + 1, document.elements.length);
   const run = await renderPdf(document, rows, { ...everyPage(options), pageFrom: index, pageTo: index + 1 });
   return {
     pdfBase64: toBase64(run.bytes),
