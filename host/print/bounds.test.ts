@@ -6,7 +6,8 @@ import { createDocument, createElement, makeContent } from '../../shared/element
 import type { LabelDocument, LabelElement, RowCells } from '../../shared/types.ts';
 import { pdfWords, qpdfCheck, writePdf } from '../../test/print/poppler.ts';
 import { withProbe } from '../../test/support/loop-probe.ts';
-import { planPages } from './engine.ts';
+import { documentGrid } from '../../shared/validate.ts';
+import { planPages, sheetGrid } from './engine.ts';
 import { registerPrintHandlers } from './handlers.ts';
 
 const frame = (x: number, y: number, width: number, height: number) => ({
@@ -188,5 +189,20 @@ describe('the work of one sheet', () => {
     const { result, longestWaitMs } = await withProbe(() => invoke(registry, 'print.page', job, 0));
     expect(result).toMatchObject({ labelsOnPage: 3600, pageCount: 1 });
     expect(longestWaitMs).toBeLessThan(200);
+  });
+});
+
+describe('the sheet grid of a run', () => {
+  it.each([
+    ['an A4 sheet of tags', tags().settings],
+    [
+      'a fitted grid with gaps and margins',
+      { ...tags().settings, grid: { columns: 0, rows: 0, gapX: 2.5, gapY: 1.3 } },
+    ],
+    ['a crafted count', { ...tags().settings, grid: { columns: 1e9, rows: 3.7, gapX: 0.1, gapY: 0 } }],
+    ['one label', { ...tags().settings, label: { ...tags().settings.label, width: 400, height: 400 } }],
+  ])('is the document grid, cell for cell: %s', (_name, settings) => {
+    const document = { ...tags(), settings } as LabelDocument;
+    expect(sheetGrid(document)).toEqual(documentGrid(document));
   });
 });

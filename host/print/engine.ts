@@ -16,8 +16,8 @@ import {
   type RowCells,
 } from '../../shared/document.ts';
 import { MAX_PLAN_CELLS, planFill } from '../../shared/fillpage.ts';
-import { documentGrid, migrateDocument } from '../../shared/validate.ts';
-import { formatNumber, mmToPt } from '../../shared/units.ts';
+import { migrateDocument } from '../../shared/validate.ts';
+import { formatNumber, mmToPt, settingsGrid, type GridCell, type SheetGrid } from '../../shared/units.ts';
 import { barcodeGenerator } from '../barcode/generator.ts';
 import { faceFor, FACE_ORDER, loadFontBytes } from './fonts.ts';
 import { printablePicture } from './images.ts';
@@ -83,7 +83,7 @@ export function planPages(
   asked: Pick<PrintOptions, 'copies' | 'startCell' | 'fill' | 'sheets'> | null = {},
 ): PagePlan {
   const options = asked ?? {};
-  const grid = documentGrid(document);
+  const grid = sheetGrid(document);
   const copies = Math.max(0, Math.floor(finiteOr(options.copies, 1)));
   // Label k is copy k mod copies of row k / copies: the copies are never laid out one by one, so
   // a copy count from outside costs nothing beyond the cells the plan places.
@@ -101,7 +101,8 @@ export function planPages(
       const entry = plan.sequence[start + k];
       const cell = grid.cells[k];
       if (entry === null || entry === undefined || !cell) continue;
-      page.push({ ...cell, data: labelAt(entry) });
+      const { index, row, column, x, y, width, height } = cell;
+      page.push({ index, row, column, x, y, width, height, data: labelAt(entry) });
     }
     if (page.length > 0) pages.push(page);
   }
@@ -124,6 +125,29 @@ export function planPages(
 function runCutSentence(labels: number): string {
   const grouped = (count: number): string => count.toLocaleString('en-US');
   return `Only the first ${grouped(labels)} labels are in this run: one run places at most ${grouped(MAX_PLAN_CELLS)} cells.`;
+}
+
+/**
+ * The document's grid, its cells placed from one row and one column of that grid: a cell's x
+ * follows from its column alone and its y from its row alone, and working out each of up to 40,000
+ * positions anew holds the event loop for a tenth of a second.
+ */
+export function sheetGrid(document: LabelDocument): SheetGrid {
+  const settings = document.settings;
+  const across = settingsGrid({ ...settings, grid: { ...settings.grid, rows: 1 } });
+  const down = settingsGrid({ ...settings, grid: { ...settings.grid, columns: 1 } });
+  const { columns } = across;
+  const { rows } = down;
+  const cells: GridCell[] = new Array<GridCell>(columns * rows);
+  for (let row = 0; row < rows; row++) {
+    const y = down.cells[row]!.y;
+    for (let column = 0; column < columns; column++) {
+      const { x, width, height } = across.cells[column]!;
+      const index = row * columns + column;
+      cells[index] = { index, row, column, x, y, width, height };
+    }
+  }
+  return { columns, rows, perPage: columns * rows, cells };
 }
 
 export async function renderPdf(
