@@ -4,11 +4,11 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { build } from './build.mjs';
+import { buildIfStale } from './build.mjs';
 import { bin, ensureInstalled, root } from './setup.mjs';
 
 ensureInstalled();
-build();
+buildIfStale();
 
 const folder = join(root, 'scripts', 'bench');
 const only = process.argv.slice(2);

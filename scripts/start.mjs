@@ -1,19 +1,25 @@
-// Sets the project up, builds it, and opens the app in its window.
+// Sets the project up, builds it when a source changed since the last build, and opens the app in
+// its window.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { build } from './build.mjs';
+import { buildIfStale } from './build.mjs';
 import { ensureInstalled, root } from './setup.mjs';
+import { detectSystem, ensurePackages } from './system.mjs';
 
 ensureInstalled();
-build();
+buildIfStale();
 
 const { findBrowser, NO_BROWSER_SENTENCE } = await import(
   pathToFileURL(join(root, 'dist', 'host', 'shell', 'browser.js')).href
 );
 if (!findBrowser()) {
-  console.error(NO_BROWSER_SENTENCE);
-  process.exit(1);
+  // Elsewhere the sentence names the browsers to choose from and how to point at one.
+  if (detectSystem().apt) ensurePackages(['chromium'], 'the window');
+  if (!findBrowser()) {
+    console.error(NO_BROWSER_SENTENCE);
+    process.exit(1);
+  }
 }
 
 const env = { ...process.env };

@@ -1,12 +1,17 @@
 // Installs what is missing, builds, checks types, lint and format, runs every test, and ends
-// with one plain line: "N passed, N failed".
+// with one plain line: "N passed, N failed, N skipped". A test that did not run is never a pass.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from './build.mjs';
 import { bin, ensureInstalled, root } from './setup.mjs';
+import { detectSystem, ensurePackages, testPackages } from './system.mjs';
+import { summariseRun, summaryLine } from './vitest/summary.mjs';
+
+const reporter = join(root, 'scripts', 'vitest', 'reporter.mjs');
 
 ensureInstalled();
+ensurePackages(testPackages(), 'the tests');
 
 let passed = 0;
 let failed = 0;
@@ -22,12 +27,24 @@ function check(name, fn) {
   }
 }
 
+// The spooler and its queue are set up once per machine; after that nothing needs root.
+function startTestServices() {
+  const ready =
+    spawnSync('lpstat', ['-r'], { encoding: 'utf8' }).stdout?.startsWith('scheduler is running') &&
+    spawnSync('lpstat', ['-p', 'PlyPDF'], { stdio: 'ignore' }).status === 0;
+  if (ready) return;
+  const script = join(root, 'scripts', 'test-services.sh');
+  if (detectSystem().root) step(script, []);
+  else step('sudo', [script]);
+}
+
 function step(command, args) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
   if (result.status !== 0)
     throw new Error(`${command.split('/').pop()} ${args.join(' ')} exited ${result.status}`);
 }
 
+check('print spooler with its test queue', () => startTestServices());
 check('build', () => build());
 check('types', () => step(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']));
 check('shared/ stays free of Node and DOM', () =>
@@ -36,27 +53,23 @@ check('shared/ stays free of Node and DOM', () =>
 check('lint', () => step(bin('eslint'), ['.', '--max-warnings', '0']));
 check('format', () => step(bin('prettier'), ['--check', '--log-level', 'warn', '.']));
 
-const reportDir = join(root, '.tmp');
-mkdirSync(reportDir, { recursive: true });
-const report = join(reportDir, 'vitest.json');
-rmSync(report, { force: true });
-spawnSync(
+const recordPath = join(root, '.tmp', 'vitest-run.json');
+rmSync(recordPath, { force: true });
+const vitest = spawnSync(
   bin('vitest'),
-  ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...process.argv.slice(2)],
-  { cwd: root, stdio: 'inherit' },
+  ['run', '--reporter=default', `--reporter=${reporter}`, ...process.argv.slice(2)],
+  { cwd: root, stdio: 'inherit', env: { ...process.env, PLY_RUN_RECORD: recordPath } },
 );
+let record = null;
 try {
-  const summary = JSON.parse(readFileSync(report, 'utf8'));
-  passed += summary.numPassedTests;
-  failed += summary.numFailedTests;
-  // A file that fails to load has no tests of its own to count; count it once.
-  for (const file of summary.testResults) {
-    if (file.status === 'failed' && file.assertionResults.length === 0) failed += 1;
-  }
+  record = JSON.parse(readFileSync(recordPath, 'utf8'));
 } catch {
-  console.log('FAIL vitest: no report was written');
-  failed += 1;
+  // The summary counts a run without a record as a failure.
 }
+const run = summariseRun(record, vitest.status);
+for (const line of run.lines) console.log(line);
+passed += run.passed;
+failed += run.failed;
 
-console.log(`${passed} passed, ${failed} failed`);
+console.log(summaryLine({ passed, failed, skipped: run.skipped }));
 process.exit(failed === 0 ? 0 : 1);

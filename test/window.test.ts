@@ -188,17 +188,16 @@ describe.skipIf(!browserPath)('the window', () => {
     ).toBe(CONTENT_SECURITY_POLICY);
   });
 
-  it('shows the start page with the version that ply.app.info() answers', async () => {
+  it('shows the frame, with ply.app.info() answering the version', async () => {
     const { window } = await open(folder(), { kind: 'files', folder: builtFolder });
     await ready(window!);
     expect(await evaluate(window!, 'ply.app.info().then((info) => info.version)')).toBe(version);
     const text = await until(
       () => evaluate(window!, 'document.body.innerText') as Promise<string>,
-      (seen) => seen.includes('Version'),
-      'the version on the start page',
+      (seen) => seen.includes('Quick Mode'),
+      'the frame with its tabs',
     );
     expect(text).toContain('Ploverly');
-    expect(text).toContain(`Version ${version}`);
     expect(await evaluate(window!, 'document.title')).toBe('Ploverly');
   });
 

@@ -1,13 +1,21 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { StartPage } from './StartPage.tsx';
-import './start-page.css';
+import { AppShell } from './app/AppShell.tsx';
+import { bridge } from './bridge/index.ts';
+import './styles.css';
 
 const root = document.getElementById('root');
+
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <StartPage />
+      {bridge ? (
+        <AppShell bridge={bridge} />
+      ) : (
+        <main className="no-host">
+          <p role="alert">Open Ploverly from its own window to reach your labels.</p>
+        </main>
+      )}
     </StrictMode>,
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { answerCall } from './dispatch.ts';
-import { OPERATIONS, OPERATION_TABLE, surfaceLayout } from './operations.ts';
+import { OPERATIONS, OPERATION_TABLE, surfaceLayout, type OperationName } from './operations.ts';
 import { createRegistry } from './registrar.ts';
 import { decodeValue, encodeValue } from './wire.ts';
 
@@ -19,7 +19,7 @@ kits.list kits.open zpl.render zpl.warnings zpl.send zpl.calibrate
 history.list history.record settings.get settings.set update.check update.version
 `
   .trim()
-  .split(/\s+/);
+  .split(/\s+/) as OperationName[];
 
 async function call(registry: ReturnType<typeof createRegistry>, op: string, args: unknown[]) {
   const answer = await answerCall(registry, JSON.stringify({ id: 7, op, args: encodeValue(args) }));
@@ -66,7 +66,7 @@ describe('a call from the page', () => {
 
   it('refuses a name outside the table even when something registered it', async () => {
     const registry = createRegistry();
-    registry.handle('files.readAny', () => 'secret');
+    registry.handle('files.readAny' as OperationName, () => null);
     expect(await call(registry, 'files.readAny', [])).toEqual({ failure: 'That operation does not exist.' });
   });
 
@@ -80,17 +80,24 @@ describe('a call from the page', () => {
     ['history.list', [], []],
     ['history.list', [5], [5]],
     ['app.info', ['ignored'], []],
-    ['print.exportImage', [{ a: 1 }, '/tmp/x.png', 'png', 'extra'], [{ a: 1 }, '/tmp/x.png', 'png']],
-  ])('%s(%j) reaches its handler as %j', async (op, args, expected) => {
-    const registry = createRegistry();
-    let received: unknown[] = [];
-    registry.handle(op, (...got) => {
-      received = got;
-      return null;
-    });
-    await call(registry, op, args);
-    expect(received).toEqual(expected);
-  });
+    [
+      'print.exportImage',
+      [{ document: {}, rows: [] }, '/tmp/x.png', 'png', 'extra'],
+      [{ document: {}, rows: [] }, '/tmp/x.png', 'png'],
+    ],
+  ] as [OperationName, unknown[], unknown[]][])(
+    '%s(%j) reaches its handler as %j',
+    async (op, args, expected) => {
+      const registry = createRegistry();
+      let received: unknown[] = [];
+      registry.handle(op, (...got) => {
+        received = got;
+        return null;
+      });
+      await call(registry, op, args);
+      expect(received).toEqual(expected);
+    },
+  );
 
   it("answers with the handler's own sentence when it fails", async () => {
     const registry = createRegistry();

@@ -1,84 +1,16 @@
-// Every operation the interface can reach, by area, in the order the page's `ply` holds them.
+// The host's lookup of every operation the interface can reach, built from the shared table.
 // Each entry lists the parameters the operation passes on; anything a caller adds beyond them is
 // dropped, so a handler never receives more than its table row says.
+import {
+  MENU_COMMANDS,
+  OPERATION_TABLE,
+  type Area,
+  type MenuCommand,
+  type OperationName,
+} from '../../shared/service.ts';
 
-export const OPERATION_TABLE = {
-  app: { info: [], openExternal: ['url'], showItemInFolder: ['filePath'] },
-  lists: {
-    list: [],
-    get: ['id'],
-    create: ['list'],
-    rename: ['patch'],
-    setMapping: ['patch'],
-    remove: ['id'],
-    suggestMapping: ['options'],
-  },
-  catalogue: {
-    search: ['options'],
-    byIds: ['ids'],
-    apply: ['merged'],
-    update: ['row'],
-    add: ['row'],
-    remove: ['ids'],
-  },
-  match: { run: ['request'] },
-  profiles: { list: [], save: ['profile'], remove: ['id'] },
-  groups: { list: ['listId'], get: ['id'], save: ['group'], remove: ['id'] },
-  projects: { list: ['isTemplate', 'options'], get: ['id'], save: ['project'], remove: ['id'] },
-  data: { pickFile: [], load: ['filePath', 'options'], samples: [] },
-  share: { export: ['payload'], import: [] },
-  albl: { pick: [], read: ['filePath'], scanFolder: [] },
-  print: {
-    printers: [],
-    preview: ['job'],
-    page: ['job', 'pageIndex'],
-    openExternally: ['job'],
-    run: ['job'],
-    exportPdf: ['job', 'filePath'],
-    exportImage: ['job', 'filePath', 'format'],
-    exportSvg: ['job', 'filePath'],
-    savePath: ['defaultName', 'filters'],
-  },
-  image: { pick: [], read: ['filePath'] },
-  files: { writeText: ['filePath', 'text'] },
-  barcode: { render: ['spec'] },
-  kits: { list: ['options'], open: ['slug'] },
-  zpl: { render: ['job'], warnings: ['document'], send: ['job'], calibrate: ['printerName'] },
-  history: { list: ['limit'], record: ['entry'] },
-  settings: { get: ['key'], set: ['key', 'value'] },
-  update: { check: [], version: [] },
-} as const satisfies Record<string, Record<string, readonly string[]>>;
-
-export type Area = keyof typeof OPERATION_TABLE;
-
-/** "area.action" for every operation of the table. */
-export type OperationName = {
-  [A in Area]: `${A}.${Extract<keyof (typeof OPERATION_TABLE)[A], string>}`;
-}[Area];
-
-/** The menu commands, in the order `onMenu` subscribes to them. */
-export const MENU_COMMANDS = [
-  'new',
-  'open',
-  'save',
-  'import',
-  'print',
-  'exportPdf',
-  'undo',
-  'redo',
-  'duplicate',
-  'selectAll',
-  'delete',
-  'zoomIn',
-  'zoomOut',
-  'zoomReset',
-  'toggleGrid',
-  'toggleSnap',
-  'shortcuts',
-  'checkUpdates',
-] as const;
-
-export type MenuCommand = (typeof MENU_COMMANDS)[number];
+export { MENU_COMMANDS, OPERATION_TABLE };
+export type { Area, MenuCommand, OperationName };
 
 /** The host event that carries one menu command to the page. */
 export function menuEvent(command: MenuCommand): string {
@@ -99,7 +31,7 @@ export interface OperationEntry {
 }
 
 // The few operations that do more than pass their arguments on.
-const FORWARDING = new Map<string, (args: readonly unknown[]) => unknown[]>([
+const FORWARDING = new Map<OperationName, (args: readonly unknown[]) => unknown[]>([
   ['projects.list', ([isTemplate, options]) => [isTemplate, options ?? {}]],
   ['groups.list', ([listId]) => [listId ?? null]],
   ['zpl.calibrate', ([printerName]) => [{ printerName }]],

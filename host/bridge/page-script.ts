@@ -1,6 +1,7 @@
 // The script that gives the page its `ply` object. It runs in the page before any of the page's own
 // code, takes the binding to the host out of the page's reach, and builds one frozen function per
 // operation of the table; there is no call by name.
+import { CALL_TOO_LARGE, MAX_CALL_CHARS } from './dispatch.ts';
 import { MENU_COMMANDS, UPDATE_NEWS_EVENT, menuEvent, surfaceLayout } from './operations.ts';
 
 export interface PageScriptNames {
@@ -17,6 +18,8 @@ export function pageScript(names: PageScriptNames): string {
     areas: surfaceLayout(),
     menu: MENU_COMMANDS.map((command) => [command, menuEvent(command)]),
     updateEvent: UPDATE_NEWS_EVENT,
+    maxCall: MAX_CALL_CHARS,
+    tooLarge: CALL_TOO_LARGE,
   };
   return `(${PAGE_SOURCE})(${JSON.stringify(config)});`;
 }
@@ -112,6 +115,8 @@ const PAGE_SOURCE = String.raw`function (config) {
         reject(error instanceof Error ? error : new Error(String(error)));
         return;
       }
+      // Refused here too, so a value the host would refuse is never pushed down the pipe.
+      if (message.length > config.maxCall) { reject(new Error(config.tooLarge)); return; }
       pending.set(id, { resolve: resolve, reject: reject });
       send(message);
     });

@@ -16,11 +16,12 @@ import {
   state,
 } from './index.ts';
 import type { PrintHistoryRow, Project, ProjectSummary } from './index.ts';
+import type { OperationName } from '../../shared/service.ts';
 
 let folder: string;
 let registry: HandlerRegistry;
 
-const call = (operation: string, ...args: unknown[]) => invoke(registry, operation, ...args);
+const call = (operation: OperationName, ...args: unknown[]) => invoke(registry, operation, ...args);
 
 /** A stored document needs only the paths the list reads; the rest is carried as it came. */
 function documentOf(width: number, height: number, columns: number, rows: number, elements: number) {
@@ -63,7 +64,7 @@ describe('registration', () => {
     'history.record',
     'settings.get',
     'settings.set',
-  ];
+  ] as const satisfies readonly OperationName[];
 
   it('registers the eight storage operations', () => {
     expect(registry.operations().sort()).toEqual([...operations].sort());

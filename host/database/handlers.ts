@@ -1,5 +1,6 @@
 // The storage services of the service surface: saved designs, print history and settings.
 import type { HandlerRegistrar } from '../bridge/registrar.ts';
+import type { StoredValue } from '../../shared/service.ts';
 import { db, statement } from './connection.ts';
 import { HOST_STATE_KEYS, state } from './state.ts';
 import type {
@@ -30,7 +31,7 @@ export function registerDatabaseHandlers(registrar: HandlerRegistrar): void {
   registrar.handle('projects.remove', (id) => removeProject(id));
   registrar.handle('history.list', (limit) => listHistory(limit));
   registrar.handle('history.record', (entry) => recordHistory((entry ?? {}) as PrintHistoryEntry));
-  registrar.handle('settings.get', (key) => state.get(settingKey(key)));
+  registrar.handle('settings.get', (key) => state.get(settingKey(key)) as StoredValue);
   registrar.handle('settings.set', (key, value) => {
     const name = settingKey(key);
     if (HOST_STATE_KEYS.has(name))

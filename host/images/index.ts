@@ -9,14 +9,9 @@ import type { Dialogs } from '../shell/types.ts';
 import { grantReadOnce, isSameFile, takeReadOnce } from '../files/grants.ts';
 import { pictureFormat, type PictureFormat } from '../print/images.ts';
 import { roundHalfUp } from '../../shared/units.ts';
+import type { ImageFile } from '../../shared/service.ts';
 
-export interface ImageFile {
-  fileName: string;
-  mime: string;
-  dataUrl: string;
-  bytes: number;
-  natural: { width: number; height: number } | null;
-}
+export type { ImageFile } from '../../shared/service.ts';
 
 export const MAX_IMAGE_BYTES = 3 * 1024 * 1024;
 

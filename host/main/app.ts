@@ -5,14 +5,9 @@ import { isAbsolute } from 'node:path';
 import type { HandlerRegistrar } from '../bridge/registrar.ts';
 import { isWebAddress } from '../shell/programs.ts';
 import type { SystemPrograms } from '../shell/types.ts';
+import type { AppInfo } from '../../shared/service.ts';
 
-export interface AppInfo {
-  version: string;
-  platform: string;
-  arch: string;
-  isDev: boolean;
-  webUrls: { docs: string; support: string };
-}
+export type { AppInfo } from '../../shared/service.ts';
 
 export interface AppHandlerDeps {
   version: () => string;

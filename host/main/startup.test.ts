@@ -10,6 +10,7 @@ import { acquireInstanceLock } from '../shell/instance-lock.ts';
 import { createScriptedShell, type ScriptedShellOptions } from '../shell/scripted.ts';
 import type { Bounds } from '../shell/types.ts';
 import { DATABASE_FAILED, startHost, type Storage } from './startup.ts';
+import { SCREEN_ASKS } from './window.ts';
 
 const folders: string[] = [];
 const running: { quit(code?: number): void }[] = [];
@@ -207,12 +208,16 @@ describe('start-up', () => {
 });
 
 describe('the main window', () => {
-  async function storedThenLaunched(stored: unknown, screens?: Bounds[]) {
+  async function storedThenLaunched(
+    stored: unknown,
+    screens?: Bounds[],
+    extra: Partial<ScriptedShellOptions> = {},
+  ) {
     const dir = folder();
     database.openDatabase(dir);
     if (stored !== undefined) database.state.set('window_bounds', stored);
     database.closeDatabase();
-    const launched = await launch(dir, screens ? { screens } : {});
+    const launched = await launch(dir, { ...(screens ? { screens } : {}), ...extra });
     await launched.window!.paints();
     return launched;
   }
@@ -256,6 +261,21 @@ describe('the main window', () => {
     ];
     const { window } = await storedThenLaunched({ x: -1800, y: 200, width: 1200, height: 800 }, screens);
     expect(window!.getBounds()).toMatchObject({ x: -1800, y: 200 });
+  });
+
+  // Right after launch the shell may not know the screens yet and answer none; the place is judged
+  // only once it does.
+  it.each([
+    ['off every screen, screens answering on the third ask', { x: -20000, y: -20000 }, 2, { x: 360, y: 140 }],
+    ['on the screen, screens answering on the third ask', { x: 200, y: 150 }, 2, { x: 200, y: 150 }],
+    ['off every screen, screens never answering', { x: -20000, y: -20000 }, 1000, { x: 0, y: 0 }],
+  ])('places a window stored %s', async (_name, place, late, expected) => {
+    const { window } = await storedThenLaunched({ ...place, width: 1200, height: 800 }, undefined, {
+      screensLate: late,
+    });
+    expect(window!.getBounds()).toEqual({ ...expected, width: 1200, height: 800 });
+    expect(window!.calls.filter((name) => name === 'screens')).toHaveLength(Math.min(late + 1, SCREEN_ASKS));
+    expect(window!.calls.at(-1)).toBe('show');
   });
 
   it('stores its bounds on every move and resize, but not while maximised', async () => {

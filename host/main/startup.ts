@@ -5,6 +5,8 @@ import { createRegistry, type HandlerRegistry } from '../bridge/registrar.ts';
 import * as database from '../database/index.ts';
 import { sweepOldTempFolders } from '../files/temp.ts';
 import { registerImageHandlers } from '../images/index.ts';
+import { registerAlblHandlers } from '../albl/index.ts';
+import { registerShareHandlers } from '../share/index.ts';
 import { buildMenu } from '../menu/index.ts';
 import { registerPrintHandlers } from '../print/handlers.ts';
 import type { InterfaceSource, Shell, ShellWindow } from '../shell/types.ts';
@@ -101,6 +103,8 @@ export async function startHost(options: HostOptions): Promise<Host> {
   // can send its first request.
   storage.registerDatabaseHandlers(registry);
   registerImageHandlers(registry, shell.dialogs);
+  registerShareHandlers(registry, shell.dialogs);
+  registerAlblHandlers(registry, shell.dialogs);
   registerPrintHandlers(registry, getWindow, { dialogs: shell.dialogs, programs: shell.programs });
   registerZplHandlers(registry);
   registerAppHandlers(registry, {

@@ -83,16 +83,43 @@ export function isOnSomeScreen(bounds: Bounds, screens: Bounds[]): boolean {
   });
 }
 
+/** How often, and how far apart, the screens are asked for before the place is judged without them. */
+export const SCREEN_ASKS = 10;
+export const SCREEN_ASK_MS = 200;
+
 // The window opens at its stored place; only when that place turns out to be off every screen (a
-// monitor since unplugged) is it moved, to the middle of the first screen.
+// monitor since unplugged) is it moved, to the middle of the first screen. The place is judged only
+// against a list of screens the shell actually knows: right after launch, on a loaded machine, the
+// shell may not know them yet and answers none, so it is asked again. Where it never learns them, a
+// stored place is not kept on trust: the window goes to the top-left corner, which lies on the
+// primary screen on every system.
 async function placeWindow(window: ShellWindow, stored: Partial<Bounds>): Promise<void> {
   if (stored.x === undefined || stored.y === undefined) return;
+  const screens = await knownScreens(window);
+  if (window.isDestroyed()) return;
   const bounds = window.getBounds();
-  const screens = await window.screens().catch(() => []);
   const first = screens[0];
-  if (!first || isOnSomeScreen(bounds, screens)) return;
+  if (!first) {
+    if (bounds.x !== 0 || bounds.y !== 0) window.setBounds({ x: 0, y: 0 });
+    return;
+  }
+  if (isOnSomeScreen(bounds, screens)) return;
   window.setBounds({
     x: first.x + Math.max(0, Math.round((first.width - bounds.width) / 2)),
     y: first.y + Math.max(0, Math.round((first.height - bounds.height) / 2)),
   });
+}
+
+async function knownScreens(window: ShellWindow): Promise<Bounds[]> {
+  for (let ask = 1; ; ask += 1) {
+    const answer = await window.screens().catch(() => []);
+    const screens = answer.filter(
+      (screen) =>
+        [screen.x, screen.y, screen.width, screen.height].every(Number.isFinite) &&
+        screen.width > 0 &&
+        screen.height > 0,
+    );
+    if (screens.length > 0 || ask >= SCREEN_ASKS || window.isDestroyed()) return screens;
+    await new Promise((done) => setTimeout(done, SCREEN_ASK_MS));
+  }
 }

@@ -130,7 +130,10 @@ describe('print.page and print.preview', () => {
     [undefined, 0, 21],
   ])('page %s of a 5-sheet run draws sheet %i', async (asked, index, labelsOnPage) => {
     const { registry } = setUp();
-    const preview = (await invoke(registry, 'print.page', job(100), asked)) as Record<string, unknown>;
+    const preview = (await invoke(registry, 'print.page', job(100), asked)) as unknown as Record<
+      string,
+      unknown
+    >;
     expect(preview).toMatchObject({
       pageIndex: index,
       pageCount: 5,

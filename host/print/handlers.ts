@@ -15,46 +15,15 @@ import { pictureSize, rasterizeFirstPage } from './raster.ts';
 import { textRows } from './rows.ts';
 import { labelSvg } from './svg.ts';
 import type { PrintJob, PrintOptions, RenderedRun } from './types.ts';
+import type { BarcodeRenderResult, ExportResult, PagePreview, PrintOutcome } from '../../shared/service.ts';
 
-/** What the canvas asks of `barcode.render`; each field but the first two may be left out. */
-export interface BarcodeRenderRequest {
-  symbology: string;
-  value: string;
-  widthMm?: number;
-  heightMm?: number;
-  showText?: boolean;
-  dpi?: number;
-}
-
-export type BarcodeRenderResult = { ok: true; dataUrl: string } | { ok: false; error: string };
-
-/** One sheet of a run; `print.preview` answers the same without pageIndex and labelsOnPage. */
-export interface PagePreview {
-  pdfBase64: string;
-  pageIndex: number;
-  pageCount: number;
-  labelCount: number;
-  perPage: number;
-  columns: number;
-  rows: number;
-  labelsOnPage: number;
-  /** Says that the run was cut short at the most cells one run places; null when it is whole. */
-  runCut: string | null;
-}
-
-export interface PrintOutcome {
-  success: boolean;
-  failureReason: string | null;
-  pageCount: number;
-  labelCount: number;
-  runCut: string | null;
-}
-
-/** The answers of the PDF, picture and SVG exports, in that order. */
-export type ExportResult =
-  | { filePath: string; pageCount: number; labelCount: number; runCut: string | null }
-  | { filePath: string; format: string; width: number; height: number }
-  | { filePath: string };
+export type {
+  BarcodeRenderRequest,
+  BarcodeRenderResult,
+  ExportResult,
+  PagePreview,
+  PrintOutcome,
+} from '../../shared/service.ts';
 
 export interface PrintServices {
   dialogs: Pick<Dialogs, 'showSaveDialog'>;

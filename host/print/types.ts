@@ -2,34 +2,9 @@
 // `PdfPage` are PDF points with y running up from the page's bottom-left corner; colours are
 // red, green and blue fractions; opacities fractions.
 
-import type { LabelDocument, RowCells } from '../../shared/document.ts';
+import type { RowCells } from '../../shared/document.ts';
 import type { GridCell, SheetGrid } from '../../shared/units.ts';
-
-export interface PrintOptions {
-  /** Each row repeated this many times, one copy after the other. */
-  readonly copies?: number;
-  /** Cell of the first sheet that takes the first label, counted from 0 row by row. */
-  readonly startCell?: number;
-  /** What fills the cells after the last label: "exact", "repeat", "last" or "first". */
-  readonly fill?: string;
-  /** A fixed number of sheets, or null for as many as the labels need. */
-  readonly sheets?: number | null;
-  /** Resolution of the barcode pictures embedded in the PDF. */
-  readonly dpi?: number;
-  readonly cutGuides?: boolean;
-  /** Sheets drawn: from pageFrom up to, not including, pageTo. */
-  readonly pageFrom?: number;
-  readonly pageTo?: number;
-}
-
-export interface PrintJob {
-  readonly document: LabelDocument;
-  /** One per label, copies already expanded by the print screen. */
-  readonly rows: readonly RowCells[];
-  readonly options?: PrintOptions;
-  readonly printerName?: string;
-  readonly silent?: boolean;
-}
+export type { PrintJob, PrintOptions } from '../../shared/service.ts';
 
 /** One label on one sheet: its grid cell and the row that fills it. */
 export interface PlacedCell extends GridCell {

@@ -68,6 +68,7 @@ const CONTENT_TYPES = new Map([
 ]);
 
 const BOUNDS_POLL_MS = 200;
+const SCREENS_WAIT_MS = 5000;
 
 export interface ChromiumShellOptions {
   userDataPath: string;
@@ -285,6 +286,19 @@ function openWindow(context: OpenWindowContext): InternalWindow {
   let state = 'normal';
   let bounds: Bounds = { x: 0, y: 0, width: windowOptions.width, height: windowOptions.height };
   let menuItems: Extract<MenuItem, { type: 'item' }>[] = [];
+  const menuWaiters: (() => void)[] = [];
+
+  /** The shell's own world in the page once it exists, or null after `ms` without one. */
+  const shellContext = async (ms: number): Promise<number | null> => {
+    if (menuContext !== null || destroyed) return menuContext;
+    let timer: NodeJS.Timeout | undefined;
+    await new Promise<void>((done) => {
+      menuWaiters.push(done);
+      timer = setTimeout(done, ms);
+    });
+    clearTimeout(timer);
+    return menuContext;
+  };
 
   const emit = (event: WindowEvent) => {
     for (const listener of listeners.get(event) ?? []) listener();
@@ -332,10 +346,13 @@ function openWindow(context: OpenWindowContext): InternalWindow {
     },
     async screens() {
       await window.started;
-      if (menuContext === null || !origin) return [];
+      // Asked right after launch, the shell's own world may not exist yet: wait for it rather
+      // than answer no screens.
+      const contextId = await shellContext(SCREENS_WAIT_MS);
+      if (contextId === null || !origin) return [];
       await send('Browser.grantPermissions', { origin, permissions: ['windowManagement'] });
       const answer = (await send('Runtime.evaluate', {
-        contextId: menuContext,
+        contextId,
         awaitPromise: true,
         returnByValue: true,
         expression: `(async () => {
@@ -412,6 +429,7 @@ function openWindow(context: OpenWindowContext): InternalWindow {
       if (aux.isDefault) pageContext = created.id;
       else if (created.name === MENU_WORLD) {
         menuContext = created.id;
+        for (const done of menuWaiters.splice(0)) done();
         pushMenu();
       }
     });

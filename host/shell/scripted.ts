@@ -23,6 +23,8 @@ export interface ScriptedShellOptions {
   platform?: NodeJS.Platform;
   /** The screens' work areas; one 1920 x 1080 screen unless given. */
   screens?: Bounds[];
+  /** How many times the window answers no screens before it knows them (a shell not ready yet). */
+  screensLate?: number;
   /** Answers of the open dialogs, in turn (null: cancelled). */
   openAnswers?: (string[] | null)[];
   saveAnswers?: (string | null)[];
@@ -120,7 +122,7 @@ export function createScriptedShell(options: ScriptedShellOptions): ScriptedShel
     },
     whenReady: () => Promise.resolve(),
     createWindow(windowOptions) {
-      const window = scriptedWindow(windowOptions, screens, () => {
+      const window = scriptedWindow(windowOptions, screens, options.screensLate ?? 0, () => {
         if (shell.windows.every((each) => each.isDestroyed()) && !quitting) shell.emit('window-all-closed');
       });
       shell.windows.push(window);
@@ -145,7 +147,14 @@ export function createScriptedShell(options: ScriptedShellOptions): ScriptedShel
   return shell;
 }
 
-function scriptedWindow(options: WindowOptions, screens: Bounds[], onClosed: () => void): ScriptedWindow {
+function scriptedWindow(
+  options: WindowOptions,
+  screens: Bounds[],
+  screensLate: number,
+  onClosed: () => void,
+): ScriptedWindow {
+  let unanswered = screensLate;
+  const shown: (() => void)[] = [];
   const listeners = new Map<WindowEvent, (() => void)[]>();
   let bounds: Bounds = {
     x: options.x ?? 100,
@@ -173,7 +182,10 @@ function scriptedWindow(options: WindowOptions, screens: Bounds[], onClosed: () 
       (window as { source: InterfaceSource | null }).source = source;
       window.calls.push('loadInterface');
     },
-    show: () => void window.calls.push('show'),
+    show() {
+      window.calls.push('show');
+      for (const done of shown.splice(0)) done();
+    },
     focus: () => void window.calls.push('focus'),
     restore() {
       window.calls.push('restore');
@@ -192,7 +204,12 @@ function scriptedWindow(options: WindowOptions, screens: Bounds[], onClosed: () 
     setBounds(next) {
       bounds = clamp({ ...bounds, ...next });
     },
-    screens: async () => screens,
+    async screens() {
+      window.calls.push('screens');
+      if (unanswered <= 0) return screens;
+      unanswered -= 1;
+      return [];
+    },
     send(event, payload) {
       window.sent.push({ event, payload });
     },
@@ -216,9 +233,10 @@ function scriptedWindow(options: WindowOptions, screens: Bounds[], onClosed: () 
       state = 'minimized';
     },
     paints() {
+      // Placing the window waits for the screens; the test looks once the window is shown.
+      const waiting = listeners.has('ready-to-show') ? new Promise<void>((done) => shown.push(done)) : null;
       emit('ready-to-show');
-      // Placing the window waits for the screens; let that finish before the test looks.
-      painted = new Promise((done) => setTimeout(done, 0));
+      painted = waiting ?? Promise.resolve();
       return painted;
     },
   };

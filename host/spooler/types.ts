@@ -1,15 +1,5 @@
 // The records of the print spooler adapter, the same on every system.
-
-/** One printer of the system's list. */
-export interface PrinterEntry {
-  /** The system's printer name: the only name a job may be sent to. */
-  name: string;
-  /** The system's description of the printer, or the name when it gives none. */
-  displayName: string;
-  isDefault: boolean;
-  /** The printer's state as the system reports it ("idle", "printing", "disabled", ...). */
-  status: string;
-}
+export type { PrinterEntry } from '../../shared/service.ts';
 
 export interface SpoolJob {
   /** Must be the name of a printer in the system's list. */

@@ -5,16 +5,9 @@ import { ENDPOINTS, apiGet, isDev } from '../config/index.ts';
 import { UPDATE_NEWS_EVENT } from '../bridge/operations.ts';
 import type { HandlerRegistrar } from '../bridge/registrar.ts';
 import type { Dialogs, SystemPrograms } from '../shell/types.ts';
+import type { UpdateInfo } from '../../shared/service.ts';
 
-export type UpdateInfo = Record<string, unknown> & {
-  updateAvailable?: boolean;
-  version?: string;
-  url?: string;
-  releaseNotes?: string;
-  mandatory?: boolean;
-  reason?: string;
-  error?: string;
-};
+export type { UpdateInfo } from '../../shared/service.ts';
 
 /** The window the update news goes to. */
 export interface NewsWindow {

@@ -7,11 +7,9 @@ import type { PrintJob } from '../print/types.ts';
 import { listPrinters, printerNotAvailable, submitJob } from '../spooler/index.ts';
 import type { LabelDocument, RowCells } from '../../shared/document.ts';
 import { renderJobZpl, zplWarnings, type ZplOptions } from '../../shared/zpl.ts';
+import type { CalibrationResult, ZplSendResult } from '../../shared/service.ts';
 
-export type ZplSendResult =
-  { success: true; bytes: number; labels: number } | { success: false; reason: string; hint?: string };
-
-export type CalibrationResult = { success: true } | { success: false; reason: string };
+export type { CalibrationResult, ZplSendResult } from '../../shared/service.ts';
 
 /** Saves the printer's current settings, then calibrates its media sensor. */
 export const CALIBRATION_ZPL = '^XA^JUS^XZ\n~JC\n';

@@ -1,0 +1,160 @@
+// The application frame in the real window: tabs, keys through the menu bar, the prompt and the
+// save flow against the real database, and axe-core over the frame and its dialogs.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import * as database from '../host/database/index.ts';
+import {
+  CTRL,
+  browserPath,
+  clickOn,
+  ensureBuilt,
+  evaluate,
+  openApp,
+  press,
+  removeFolders,
+  screenshot,
+  seriousViolations,
+  textOf,
+  type,
+  until,
+  userDataFolder,
+  type OpenWindow,
+} from './support/window.ts';
+
+const open: OpenWindow[] = [];
+
+afterEach(async () => {
+  for (const app of open.splice(0)) await app.close();
+  removeFolders();
+});
+
+async function start(folder = userDataFolder()) {
+  const app = await openApp(folder);
+  open.push(app);
+  await textOf(app.window, '.top-bar', 'the frame');
+  return app;
+}
+
+const tabs = (app: OpenWindow) =>
+  evaluate(
+    app.window,
+    `[...document.querySelectorAll('[role=tab]')].map((t) => t.textContent + (t.getAttribute('aria-selected') === 'true' ? '*' : ''))`,
+  );
+
+const dialogName = (app: OpenWindow) =>
+  evaluate(
+    app.window,
+    `(() => { const d = document.querySelector('[role=dialog]'); return d ? document.getElementById(d.getAttribute('aria-labelledby')).textContent : null; })()`,
+  );
+
+describe.skipIf(!browserPath)('the frame in the window', () => {
+  beforeAll(ensureBuilt);
+
+  it('opens on the Design tab, changes screens, and reports no serious accessibility fault', async () => {
+    const app = await start();
+    expect(await tabs(app)).toEqual(['Design*', 'Products', 'Quick Mode', 'Print', 'Settings']);
+    expect(await evaluate(app.window, 'document.fonts.check("14px \\"Liberation Sans\\"")')).toBe(true);
+    expect(await seriousViolations(app.window)).toEqual([]);
+    await screenshot(app.window, 'frame-design');
+
+    await clickOn(app.window, '#tab-print');
+    await until(
+      () => tabs(app),
+      (seen) => (seen as string[])[3] === 'Print*',
+      'the Print tab',
+    );
+    expect(await textOf(app.window, '#screen-print')).toContain('not part of this build yet');
+    expect(await evaluate(app.window, "document.getElementById('screen-designer').hidden")).toBe(true);
+    expect(await seriousViolations(app.window)).toEqual([]);
+  });
+
+  it('opens the keyboard help from F1 through the menu bar, once, and closes it from its button', async () => {
+    const app = await start();
+    await press(app.window, 'F1');
+    expect(
+      await until(
+        () => dialogName(app),
+        (name) => name !== null,
+        'the help',
+      ),
+    ).toBe('Keyboard shortcuts');
+    expect(await evaluate(app.window, "document.querySelectorAll('[role=dialog]').length")).toBe(1);
+    expect(await textOf(app.window, '[role=dialog]')).toContain('Ctrl ⇧ Z');
+    expect(await seriousViolations(app.window)).toEqual([]);
+    await screenshot(app.window, 'frame-shortcuts');
+    // The close button took the focus as the dialog opened; Enter presses it.
+    expect(await evaluate(app.window, 'document.activeElement.getAttribute("aria-label")')).toBe('Close');
+    await press(app.window, 'Enter');
+    await until(
+      () => dialogName(app),
+      (name) => name === null,
+      'the help to close',
+    );
+  });
+
+  it('saves a new label under the name typed in the prompt, and finds it after a restart', async () => {
+    const folder = userDataFolder();
+    const app = await start(folder);
+    await press(app.window, 'n', { modifiers: CTRL });
+    await press(app.window, 's', { modifiers: CTRL });
+    expect(
+      await until(
+        () => dialogName(app),
+        (name) => name !== null,
+        'the prompt',
+      ),
+    ).toBe('Save this template');
+    // The proposal is selected a moment after the prompt opens, so typing replaces it.
+    await until(
+      () =>
+        evaluate(app.window, 'document.activeElement.selectionEnd - document.activeElement.selectionStart'),
+      (length) => length === 'Untitled label'.length,
+      'the selected proposal',
+    );
+    expect(await seriousViolations(app.window)).toEqual([]);
+    await screenshot(app.window, 'frame-prompt');
+    // G is a menu key outside a field; here it is a letter of the name.
+    await type(app.window, 'Gift tag');
+    expect(await evaluate(app.window, 'document.activeElement.value')).toBe('Gift tag');
+    await press(app.window, 'Enter');
+    // The menu's Save is the designer's own while the designer is in front.
+    expect(await textOf(app.window, '.toast', 'the toast')).toBe('Saved as "Gift tag"');
+    await screenshot(app.window, 'frame-saved');
+
+    // Saving again writes over the same design, without a question.
+    await press(app.window, 's', { modifiers: CTRL });
+    await new Promise((done) => setTimeout(done, 300));
+    expect(await dialogName(app)).toBeNull();
+    await app.close();
+    open.splice(0);
+
+    const again = await start(folder);
+    const stored = (await evaluate(
+      again.window,
+      'ply.projects.list(false).then((rows) => rows.map((row) => [row.name, row.element_count]))',
+    )) as unknown[];
+    expect(stored).toEqual([['Gift tag', 0]]);
+    await again.close();
+    open.splice(0);
+    database.openDatabase(folder);
+    database.closeDatabase();
+  });
+
+  it('cancels the prompt with Escape and saves nothing', async () => {
+    const app = await start();
+    await press(app.window, 'n', { modifiers: CTRL });
+    await press(app.window, 's', { modifiers: CTRL });
+    await until(
+      () => dialogName(app),
+      (name) => name !== null,
+      'the prompt',
+    );
+    await press(app.window, 'Escape');
+    await until(
+      () => dialogName(app),
+      (name) => name === null,
+      'the prompt to close',
+    );
+    expect(await evaluate(app.window, 'ply.projects.list(false).then((rows) => rows.length)')).toBe(0);
+    expect(await evaluate(app.window, "document.querySelector('.toast')")).toBeNull();
+  });
+});

@@ -1,0 +1,376 @@
+// The root of the interface: the top bar, the screens behind their tabs, and what they share (the
+// open design, the print run's rows, the open project, the user's name), with the prompt, the
+// toast and the keyboard help above them all.
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
+import { createDocument, type LabelDocument } from '../../shared/document.ts';
+import { greeting } from '../../shared/greeting.ts';
+import { Dialog } from '../controls/Dialog.tsx';
+import { PromptDialog } from '../controls/PromptDialog.tsx';
+import { createPromptService, usePendingPrompt } from '../controls/prompt.ts';
+import { ShortcutScope, ShortcutsDialog, runShortcut, useShortcuts } from '../shortcuts/index.ts';
+import { datasetTotals, previewRow, type Dataset } from '../../shared/dataset.ts';
+import type { DesignerApi, DesignerInputs } from './designer-slot.ts';
+import { BridgeContext } from '../bridge/context.ts';
+import type { Bridge } from '../bridge/index.ts';
+import type { AppInfo, UpdateInfo } from './host.ts';
+import { saveTemplate, type OpenProject } from './save-flow.ts';
+import { FrameDesigner } from './FrameDesigner.tsx';
+import { ScreenBoundary } from './ScreenBoundary.tsx';
+import { DESIGNER_MENU_KEYS, SCREEN_TABS, type ScreenId } from './screens.ts';
+import { useToast } from './toast.ts';
+
+export interface AppShellProps {
+  bridge: Bridge;
+  /** Draws the designer (the designer screen unless told otherwise); the frame keeps it in being behind the other tabs. */
+  designer?: ComponentType<DesignerInputs> | null;
+  /** The clock of the greeting. */
+  now?: () => Date;
+}
+
+const GREETING_TICK_MS = 600_000;
+
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+const plural = (count: number, noun: string) => `${count.toLocaleString()} ${noun}${count === 1 ? '' : 's'}`;
+
+// A document counts as the one last saved when it is that very record, or that record with the
+// name it was saved under: the designer may take the name back as a step of its own.
+function sameAsSaved(document: LabelDocument | null, saved: LabelDocument | null): boolean {
+  if (!document || !saved) return document === saved;
+  if (document === saved) return true;
+  return (
+    document.elements === saved.elements &&
+    document.settings === saved.settings &&
+    document.theme === saved.theme &&
+    document.name === saved.name
+  );
+}
+
+export function AppShell({
+  bridge,
+  designer: Designer = FrameDesigner,
+  now = () => new Date(),
+}: AppShellProps) {
+  const prompts = useMemo(() => createPromptService(), []);
+  const pending = usePendingPrompt(prompts);
+  const ask = prompts.ask;
+  const [toast, notify] = useToast();
+
+  const [screen, setScreen] = useState<ScreenId>('designer');
+  const [document, setDocument] = useState<LabelDocument | null>(null);
+  const [dataset, setDataset] = useState<Dataset | null>(null);
+  const [openProject, setOpenProject] = useState<OpenProject | null>(null);
+  const [shortcutsOpen, setShortcutsOpen] = useState(false);
+  const [update, setUpdate] = useState<UpdateInfo | null>(null);
+  const [, setWebUrls] = useState<AppInfo['webUrls'] | null>(null);
+  const [userName, setUserName] = useState('');
+  const [tick, setTick] = useState(0);
+  const [, setBuildRequest] = useState(0);
+  const [confirmingNew, setConfirmingNew] = useState(false);
+  const designerApi = useRef<DesignerApi | null>(null);
+
+  // What the menu's commands act on. Kept in step at every change as well as after each render, since
+  // two commands can arrive before the frame draws again (New, then Save, from the keys).
+  const state = useRef({ screen, document, openProject });
+  useEffect(() => {
+    state.current = { screen, document, openProject };
+  });
+
+  // The document last saved (or started fresh): what "unsaved" is measured against.
+  const saved = useRef<LabelDocument | null>(null);
+  const takeNextAsSaved = useRef(true);
+
+  const onDocumentChange = useCallback((next: LabelDocument) => {
+    if (takeNextAsSaved.current) {
+      takeNextAsSaved.current = false;
+      saved.current = next;
+    }
+    state.current = { ...state.current, document: next };
+    setDocument(next);
+  }, []);
+
+  const save = useCallback(
+    async (target: LabelDocument, saveAs: boolean, project: OpenProject | null) => {
+      const outcome = await saveTemplate(bridge, ask, { document: target, openProject: project, saveAs });
+      state.current = { ...state.current, openProject: outcome.openProject };
+      setOpenProject(outcome.openProject);
+      if (outcome.saved) saved.current = { ...target, name: outcome.saved.name };
+      return outcome.saved;
+    },
+    [bridge, ask],
+  );
+
+  const startNew = useCallback(() => {
+    takeNextAsSaved.current = true;
+    const fresh = createDocument();
+    saved.current = fresh;
+    state.current = { screen: 'designer', document: fresh, openProject: null };
+    setDocument(fresh);
+    setOpenProject(null);
+    setScreen('designer');
+  }, []);
+
+  const askForNew = useCallback(() => {
+    if (sameAsSaved(state.current.document, saved.current)) startNew();
+    else {
+      setScreen('designer');
+      setConfirmingNew(true);
+    }
+  }, [startNew]);
+
+  const onCommand = useCallback(
+    (command: string) => {
+      const now = state.current;
+      const combo = DESIGNER_MENU_KEYS.get(command);
+      // The menu bar took the key; the designer's map acts on it when the designer is in front.
+      if (combo && now.screen === 'designer' && runShortcut(combo)) return;
+      switch (command) {
+        case 'new':
+          askForNew();
+          break;
+        case 'open':
+        case 'import':
+          setScreen('designer');
+          break;
+        case 'save':
+          if (!now.document) break;
+          save(now.document, false, now.openProject).then(
+            (done) => done && notify('Saved'),
+            (error: unknown) => notify(`Could not save: ${message(error)}`),
+          );
+          break;
+        case 'print':
+          setScreen('print');
+          break;
+        case 'shortcuts':
+          setShortcutsOpen(true);
+          break;
+        case 'checkUpdates':
+          bridge.update.check().catch(() => undefined);
+          break;
+      }
+    },
+    [askForNew, bridge, notify, save],
+  );
+
+  useShortcuts([
+    ['f1', () => onCommand('shortcuts')],
+    ['mod+p', () => onCommand('print')],
+    ['mod+i', () => onCommand('import')],
+  ]);
+
+  // Subscribed before the frame is first painted, so that no command sent once it shows is lost.
+  useLayoutEffect(() => {
+    let live = true;
+    bridge.settings.get('user_name').then(
+      (value) => live && typeof value === 'string' && setUserName(value),
+      () => undefined,
+    );
+    bridge.app.info().then(
+      (info) => live && setWebUrls(info.webUrls),
+      () => undefined,
+    );
+    const timer = setInterval(() => setTick((value) => value + 1), GREETING_TICK_MS);
+    const stopUpdates = bridge.update.onAvailable((info) => setUpdate(info));
+    const stopMenu = bridge.onMenu(onCommand);
+    return () => {
+      live = false;
+      clearInterval(timer);
+      stopUpdates();
+      stopMenu();
+    };
+  }, [bridge, onCommand]);
+
+  // Coming back to the designer, the open project may have been renamed or deleted on another
+  // screen: take its stored name, or let it go so that the next Save stores the design anew.
+  const previousScreen = useRef(screen);
+  useEffect(() => {
+    const before = previousScreen.current;
+    previousScreen.current = screen;
+    if (screen !== 'designer' || before === 'designer' || !openProject) return;
+    let live = true;
+    bridge.projects.list(false).then(
+      (list) => {
+        if (!live) return;
+        const stored = list.find((project) => project.id === openProject.id);
+        if (!stored) setOpenProject(null);
+        else if (stored.name !== openProject.name) setOpenProject({ id: stored.id, name: stored.name });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [screen, openProject, bridge]);
+
+  const line = useMemo(
+    () => greeting(userName, now()),
+    // The tick is there to work the line out again every ten minutes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [userName, tick],
+  );
+  const totals = datasetTotals(dataset);
+
+  const designerInputs: DesignerInputs = {
+    initialDocument: document,
+    onDocumentChange,
+    onSave: (target, options) => save(target, options?.saveAs === true, state.current.openProject),
+    projectName: openProject?.name ?? null,
+    onOpenProject: setOpenProject,
+    dataset,
+    onDataset: setDataset,
+    previewRow: previewRow(dataset),
+    onBulkCreate: () => {
+      setScreen('print');
+      setBuildRequest((value) => value + 1);
+    },
+    onApi: (api) => {
+      designerApi.current = api;
+    },
+    ask,
+    notify,
+  };
+
+  return (
+    <BridgeContext.Provider value={bridge}>
+      <div className="app">
+        <header className="top-bar">
+          <div className="brand">
+            <span className="logo-mark" aria-hidden="true">
+              <span />
+              <span />
+              <span />
+            </span>
+            <span className="product-name">Ploverly</span>
+          </div>
+          <p className="greeting" title="Change your name in Settings">
+            {line.name && <strong>{line.name} —</strong>}
+            {line.name ? ' ' : ''}
+            {line.text}
+          </p>
+          <nav className="tabs" aria-label="Screens">
+            <div role="tablist" aria-label="Screens">
+              {SCREEN_TABS.map((tab) => (
+                <button
+                  key={tab.id}
+                  id={`tab-${tab.id}`}
+                  type="button"
+                  role="tab"
+                  className="tab"
+                  aria-selected={tab.id === screen}
+                  aria-controls={tab.id === screen ? `screen-${tab.id}` : undefined}
+                  onClick={() => setScreen(tab.id)}
+                >
+                  {tab.label}
+                </button>
+              ))}
+            </div>
+          </nav>
+          {totals.products > 0 && (
+            <button
+              type="button"
+              className="data-chip"
+              title="The spreadsheet currently loaded"
+              onClick={() => setScreen('designer')}
+            >
+              {plural(totals.products, 'row')} · {plural(totals.labels, 'label')}
+            </button>
+          )}
+        </header>
+
+        {update?.updateAvailable && (
+          <div className="update-banner" role="region" aria-label="Update">
+            <span>Version {update.version} is available.</span>
+            <button
+              type="button"
+              className="link-button"
+              onClick={() => void bridge.app.openExternal(String(update.url ?? '')).catch(() => undefined)}
+            >
+              Download it
+            </button>
+          </div>
+        )}
+
+        <main className="screens">
+          <section
+            id="screen-designer"
+            className="screen"
+            role="tabpanel"
+            aria-labelledby="tab-designer"
+            hidden={screen !== 'designer'}
+          >
+            <ShortcutScope.Provider value={screen === 'designer'}>
+              <ScreenBoundary name="designer">
+                {Designer ? (
+                  <Designer {...designerInputs} />
+                ) : (
+                  <EmptyScreen title="Design" sentence="The label designer is not part of this build yet." />
+                )}
+              </ScreenBoundary>
+            </ShortcutScope.Provider>
+          </section>
+          {screen !== 'designer' && (
+            <section
+              key={screen}
+              id={`screen-${screen}`}
+              className="screen"
+              role="tabpanel"
+              aria-labelledby={`tab-${screen}`}
+            >
+              <ScreenBoundary name={screen}>
+                <EmptyScreen
+                  title={SCREEN_TABS.find((tab) => tab.id === screen)?.label ?? ''}
+                  sentence="This screen is not part of this build yet."
+                />
+              </ScreenBoundary>
+            </section>
+          )}
+        </main>
+
+        <div className="toast-region" role="status" aria-live="polite">
+          {toast !== '' && <div className="toast">{toast}</div>}
+        </div>
+
+        <PromptDialog request={pending} onClose={prompts.close} />
+        {shortcutsOpen && <ShortcutsDialog onClose={() => setShortcutsOpen(false)} />}
+        {confirmingNew && (
+          <Dialog title="Start a new label?" onBackdrop={() => setConfirmingNew(false)}>
+            <p>The changes to this design are not saved. A new label leaves them behind.</p>
+            <div className="dialog-actions">
+              <button type="button" className="button" data-autofocus onClick={() => setConfirmingNew(false)}>
+                Keep editing
+              </button>
+              <button
+                type="button"
+                className="button danger"
+                onClick={() => {
+                  setConfirmingNew(false);
+                  startNew();
+                }}
+              >
+                Start a new label
+              </button>
+            </div>
+          </Dialog>
+        )}
+      </div>
+    </BridgeContext.Provider>
+  );
+}
+
+function EmptyScreen({ title, sentence }: { title: string; sentence: string }) {
+  return (
+    <div className="empty-state">
+      <h2>{title}</h2>
+      <p className="muted">{sentence}</p>
+    </div>
+  );
+}

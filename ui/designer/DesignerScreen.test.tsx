@@ -1,0 +1,288 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  addElement,
+  createDocument,
+  createElement,
+  makeContent,
+  type LabelDocument,
+} from '../../shared/document.ts';
+import { createDataset } from '../../shared/dataset.ts';
+import { individualLayout } from '../../shared/layout.ts';
+import { serialiseDesign } from '../../shared/share.ts';
+import type { Bridge } from '../bridge/index.ts';
+import { ShortcutScope } from '../shortcuts/index.ts';
+import { BridgeContext } from './bridge.ts';
+import { DesignerScreen, type DesignerApi, type DesignerScreenProps } from './DesignerScreen.tsx';
+
+afterEach(cleanup);
+
+function mount(overrides: Partial<DesignerScreenProps> = {}, shown = true, bridge: Bridge | null = null) {
+  const reported: LabelDocument[] = [];
+  const notes: string[] = [];
+  let api: DesignerApi | undefined;
+  const props: DesignerScreenProps = {
+    initialDocument: null,
+    onDocumentChange: (document) => reported.push(document),
+    onSave: async () => ({ id: 1, name: 'Shelf' }),
+    projectName: null,
+    onOpenProject: () => undefined,
+    dataset: null,
+    onDataset: () => undefined,
+    previewRow: null,
+    onBulkCreate: () => undefined,
+    onApi: (given) => (api = given),
+    notify: (text) => notes.push(text),
+    ...overrides,
+  };
+  const tree = (next: Partial<DesignerScreenProps>, nextShown: boolean) => (
+    <BridgeContext.Provider value={bridge}>
+      <ShortcutScope.Provider value={nextShown}>
+        <DesignerScreen {...props} {...next} />
+      </ShortcutScope.Provider>
+    </BridgeContext.Provider>
+  );
+  const view = render(tree({}, shown));
+  const rerender = (next: Partial<DesignerScreenProps>, nextShown = shown) =>
+    view.rerender(tree(next, nextShown));
+  const key = (key: string, init: KeyboardEventInit = {}, target: Element | Window = window) =>
+    fireEvent.keyDown(target, { key, ...init });
+  const last = () => reported[reported.length - 1]!;
+  const status = () => screen.getByRole('contentinfo', { name: 'Status' }).textContent;
+  return { reported, notes, api: () => api!, view, rerender, key, last, status };
+}
+
+const ctrl = { ctrlKey: true };
+
+describe('keys', () => {
+  it('adds elements by their letters, edits them, and reports each settled change once', () => {
+    const { key, last, status, reported } = mount();
+    expect(reported).toHaveLength(1);
+    key('t');
+    expect(status()).toBe('1 selected');
+    key('Escape');
+    expect(status()).toBe('1 element · 99 × 55 mm');
+    key('T'); // Caps Lock
+    key('t', { shiftKey: true });
+    expect(last().elements.map((e) => e.kind)).toEqual(['text', 'text']);
+    key('ArrowRight', { shiftKey: true });
+    expect(last().elements[1]!.frame.x).toBe(9);
+    key('Backspace');
+    expect(last().elements).toHaveLength(1);
+    key('z', ctrl);
+    key('z', ctrl);
+    expect(last().elements.map((e) => e.frame.x)).toEqual([4, 4]);
+    key('Z', { ctrlKey: true, shiftKey: true });
+    expect(last().elements.map((e) => e.frame.x)).toEqual([4, 9]);
+    expect(reported).toHaveLength(8);
+  });
+
+  it('leaves letters, arrows and Backspace to a field, but Escape there still clears the selection', () => {
+    const { key, last, status } = mount();
+    const field = document.createElement('input');
+    document.body.append(field);
+    key('t');
+    for (const name of ['t', 'g', 'ArrowUp', 'Backspace']) key(name, {}, field);
+    expect(last().elements).toHaveLength(1);
+    expect(last().elements[0]!.frame.y).toBe(4);
+    expect(key('Escape', {}, field)).toBe(false);
+    expect(status()).toBe('1 element · 99 × 55 mm');
+    field.remove();
+  });
+
+  it('binds nothing while another screen is in front', () => {
+    const { key, last, rerender } = mount({}, false);
+    key('t');
+    key('Delete');
+    expect(last().elements).toHaveLength(0);
+    rerender({}, true);
+    key('t');
+    expect(last().elements).toHaveLength(1);
+  });
+
+  it('pastes every copy 3 mm from the original with ids of its own, into the same group', () => {
+    const grouped = createElement('rect', { group: 'g7' });
+    const start = addElement(createDocument(), grouped);
+    const { key, last, notes } = mount({ initialDocument: start });
+    key('a', ctrl);
+    key('c', ctrl);
+    key('v', ctrl);
+    key('v', ctrl);
+    const [original, first, second] = last().elements;
+    expect(notes).toEqual(['1 element copied']);
+    expect([first!.frame.x, second!.frame.x, first!.group]).toEqual([7, 7, 'g7']);
+    expect(new Set([original!.id, first!.id, second!.id]).size).toBe(3);
+    key('d', ctrl);
+    expect(new Set(last().elements.map((e) => e.id)).size).toBe(4);
+  });
+});
+
+describe('save', () => {
+  it.each([
+    ['a plain save with no project', null, {}, undefined, 'Saved as "Shelf"'],
+    ['a plain save of an open project', 'Deli', {}, undefined, 'Updated "Deli"'],
+    ['save as new with a project open', 'Deli', { shiftKey: true }, { saveAs: true }, 'Saved as "Shelf"'],
+  ])('says so after %s', async (_, projectName, modifiers, options, message) => {
+    const onSave = vi.fn(async (_document: LabelDocument, _options?: { saveAs: true }) => ({
+      id: 2,
+      name: 'Shelf',
+    }));
+    const { key, notes } = mount({ projectName, onSave });
+    await act(async () => void key('s', { ...ctrl, ...modifiers }));
+    expect(notes).toEqual([message]);
+    expect(onSave.mock.calls[0]![1]).toEqual(options);
+  });
+
+  it('says nothing when the name prompt is cancelled, and the failure of a save in its words', async () => {
+    let answer: () => Promise<null> = async () => null;
+    const { key, notes } = mount({ onSave: () => answer() });
+    await act(async () => void key('s', ctrl));
+    answer = async () => Promise.reject(new Error('The disk is full.'));
+    await act(async () => void key('s', ctrl));
+    expect(notes).toEqual(['Could not save: The disk is full.']);
+  });
+
+  it('shows the open project on the primary button', () => {
+    mount({ projectName: 'Deli' });
+    expect(screen.getByRole('button', { name: 'Update “Deli”' })).toBeDefined();
+  });
+});
+
+describe('the frame and the designer', () => {
+  it('resets for a new document from the frame, never for the one it reported itself', () => {
+    const { key, last, reported, rerender } = mount();
+    key('t');
+    const own = last();
+    key('r');
+    rerender({ initialDocument: own });
+    expect(last().elements).toHaveLength(2);
+    const fresh = createDocument({ name: 'New one' });
+    rerender({ initialDocument: fresh });
+    expect(last()).toBe(fresh);
+    key('z', ctrl);
+    expect(last()).toBe(fresh);
+    expect(reported.length).toBe(5);
+  });
+
+  it('applies a layout of the same size at once, and holds another size for the scale choice', () => {
+    const onConfirm: ((choice: 'proportional' | 'keep') => void)[] = [];
+    const start = addElement(createDocument({ label: { width: 50, height: 30 } }), createElement('rect'));
+    const { api, last, notes, rerender } = mount({ initialDocument: start });
+    act(() => api().applyLayout(individualLayout({ width: 50.004, height: 30 })));
+    expect(last().settings.page).toEqual({ width: 50.004, height: 30 });
+    expect(notes).toEqual([]);
+    rerender({
+      panels: {
+        scaleChoice: ({ onConfirm: confirm }) => {
+          onConfirm.push(confirm);
+          return <p>Choose</p>;
+        },
+      },
+    });
+    act(() => api().applyLayout(individualLayout({ width: 100, height: 60 })));
+    expect(screen.getByText('Choose')).toBeDefined();
+    act(() => onConfirm.at(-1)!('proportional'));
+    expect(last().settings.label).toMatchObject({ width: 100, height: 60 });
+    expect(last().elements[0]!.frame.width).toBeCloseTo(60, 1);
+    expect(notes).toEqual(['Label is now 100 × 60 mm']);
+  });
+
+  it('merges a settings patch as one step named by its caller', () => {
+    const { api, last, key } = mount();
+    act(() => api().updateSettings({ label: { cornerRadius: 3 } }));
+    expect(last().settings.label.cornerRadius).toBe(3);
+    key('z', ctrl);
+    expect(last().settings.label.cornerRadius).toBe(0);
+  });
+
+  it('lists the fields a design uses as missing with no data, and only those the data lacks with it', () => {
+    const priced = addElement(
+      createDocument(),
+      createElement('text', { content: makeContent('[Price] [SKU]') }),
+    );
+    const { status, rerender } = mount({ initialDocument: priced });
+    expect(status()).toContain('Missing from your data: [Price] [SKU]');
+    rerender({ dataset: createDataset({ headers: ['price', 'sku'], rows: [] }) });
+    expect(status()).toContain('Data fields: [Price] [SKU]');
+  });
+
+  it('leaves the panel slots empty and the buttons of absent dialogs off', () => {
+    const { view } = mount();
+    expect(view.container.querySelectorAll('aside')).toHaveLength(2);
+    for (const aside of view.container.querySelectorAll('aside')) expect(aside.childElementCount).toBe(0);
+    expect((screen.getByRole('button', { name: 'Templates' }) as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByRole('button', { name: 'Text' }) as HTMLButtonElement).title).toBe('Add text (T)');
+    expect((screen.getByRole('button', { name: 'Triangle' }) as HTMLButtonElement).title).toBe(
+      'Add triangle',
+    );
+  });
+});
+
+describe('shared designs', () => {
+  const design = addElement(
+    createDocument({ name: 'Deli tag' }),
+    createElement('text', { content: makeContent('[Price]') }),
+  );
+  function host(
+    text: string | null,
+    exported: { filePath: string } | null | Error = { filePath: '/tmp/x.plyl' },
+  ) {
+    const sent: unknown[] = [];
+    const bridge = {
+      share: {
+        import: async () => (text === null ? null : { filePath: '/tmp/in.plyl', fileName: 'in.plyl', text }),
+        export: async (payload: unknown) => {
+          sent.push(payload);
+          if (exported instanceof Error) throw exported;
+          return exported;
+        },
+      },
+    } as unknown as Bridge;
+    return { bridge, sent };
+  }
+  const click = (name: string) => act(async () => void fireEvent.click(screen.getByRole('button', { name })));
+
+  it('opens a shared design in place of the present one, naming the fields the data lacks', async () => {
+    const { bridge } = host(serialiseDesign(design, { name: 'Deli tag' }));
+    const { last, notes, key } = mount({ projectName: 'Shelf' }, true, bridge);
+    key('t');
+    await click('Open shared');
+    expect(last().elements.map((e) => e.content.text)).toEqual(['[Price]']);
+    expect(notes).toEqual(['Opened "Deli tag" — needs [Price] in your data']);
+    key('z', ctrl);
+    expect(last().elements).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Update “Shelf”' })).toBeDefined();
+  });
+
+  it.each([
+    ['a file that is no design', 'not json', ['That file is not a readable label design.']],
+    ['a cancelled dialog', null, []],
+    [
+      'a design with an error',
+      serialiseDesign(createDocument({ label: { width: 0, height: 10 } }), { name: 'Bad' }),
+      ['That design has a problem: Label width and height must both be greater than zero'],
+    ],
+  ])('keeps the document on screen for %s', async (_, text, expected) => {
+    const { bridge } = host(text);
+    const { last, notes, key } = mount({}, true, bridge);
+    key('t');
+    await click('Open shared');
+    expect(last().elements).toHaveLength(1);
+    expect(notes).toEqual(expected);
+  });
+
+  it('shares the design under its suggested file name, and says why when it could not', async () => {
+    const { bridge, sent } = host(null);
+    const { notes } = mount({ initialDocument: design }, true, bridge);
+    await click('Share');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ suggestedName: expect.stringMatching(/\.plyl$/) });
+    expect(notes[0]).toMatch(/^Shared design saved as .+\.plyl$/);
+    const failing = host(null, new Error('The folder is read-only.'));
+    cleanup();
+    const second = mount({ initialDocument: design }, true, failing.bridge);
+    await click('Share');
+    expect(second.notes).toEqual(['Could not share: The folder is read-only.']);
+  });
+});
