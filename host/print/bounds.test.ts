@@ -110,7 +110,7 @@ describe('one bad value never stops the run', () => {
   it('renders ZPL for a row whose cell is a record', async () => {
     const { renderZpl } = await import('../zpl/index.ts');
     const document = tags([text('[Price] [Name]')]);
-    const { zpl } = renderZpl({ document, rows: [{ Price: { toString: 1 }, Name: 'Tea' }] } as never);
+    const { zpl } = await renderZpl({ document, rows: [{ Price: { toString: 1 }, Name: 'Tea' }] } as never);
     expect(zpl).toContain('Tea');
   });
 });
