@@ -206,3 +206,34 @@ describe('the sheet grid of a run', () => {
     expect(sheetGrid(document)).toEqual(documentGrid(document));
   });
 });
+
+describe('the picture export of a sheet of 10,000 elements a label', () => {
+  it('draws the sheet apart from the host, with the loop served', async () => {
+    const { mkdtempSync, readFileSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const target = join(mkdtempSync(join(tmpdir(), 'ply-bounds-')), 'sheet.png');
+    const registry = createRegistry();
+    registerPrintHandlers(registry, () => ({}), {
+      dialogs: { showSaveDialog: async () => target },
+      programs: { openPath: async () => undefined },
+    });
+    const elements = Array.from({ length: 10_000 }, (_, i) =>
+      text(`T${i % 10}`, { frame: frame((i % 90) * 1, Math.floor(i / 90) % 50, 8, 4) }),
+    );
+    const document = { ...createDocument({ name: 'Dense' }), elements };
+    await invoke(registry, 'print.savePath', 'sheet.png');
+    const { result, longestWaitMs } = await withProbe(() =>
+      invoke(
+        registry,
+        'print.exportImage',
+        { document, rows: [{}], options: { fill: 'repeat', dpi: 50 } },
+        target,
+        'png',
+      ),
+    );
+    expect(result).toMatchObject({ filePath: target, format: 'png' });
+    expect([...readFileSync(target).subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    expect(longestWaitMs).toBeLessThan(200);
+  }, 120_000);
+});

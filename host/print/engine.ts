@@ -150,14 +150,27 @@ export function sheetGrid(document: LabelDocument): SheetGrid {
   return { columns, rows, perPage: columns * rows, cells };
 }
 
+// Designs this host has mended already: a design of thousands of elements takes a tenth of a
+// second to check, and a job that was checked where it arrived need not be checked again.
+const mended = new WeakSet<object>();
+
+/** The design mended as the engine draws it; one that came from here already is taken as it is. */
+export function mendDocument(given: LabelDocument): LabelDocument {
+  if (mended.has(given)) return given;
+  const document = migrateDocument(given);
+  mended.add(document);
+  return document;
+}
+
 export async function renderPdf(
   given: LabelDocument,
   rows: readonly RowCells[],
   asked: PrintOptions | null = {},
 ): Promise<RenderedRun> {
   const options = asked ?? {};
+  const slices = drawingSlices();
   // The one structural check of a design: a value no writer can take is mended before drawing.
-  const document = migrateDocument(given);
+  const document = mendDocument(given);
   const plan = planPages(document, rows, {
     copies: options.copies ?? 1,
     startCell: options.startCell ?? 0,
@@ -165,11 +178,11 @@ export async function renderPdf(
     sheets: options.sheets ?? null,
   });
   const dpi = finiteOr(options.dpi, DEFAULT_BARCODE_DPI);
-  const slices = drawingSlices();
   const from = clamp(Math.floor(finiteOr(options.pageFrom, 0)), 0, plan.pageCount);
   const to = clamp(Math.floor(finiteOr(options.pageTo, plan.pageCount)), from, plan.pageCount);
 
   assertSheetsDrawable(plan, from, to, document.elements.length);
+  await slices.pause();
 
   const fonts = loadFontBytes();
   const writer = createPdfWriter({ title: document.name || 'Labels', fonts });

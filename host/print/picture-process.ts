@@ -1,35 +1,60 @@
-// Pictures are prepared in a process of their own. A crafted picture can keep a decoder busy for
-// minutes inside native code (a few kilobytes of SVG that use each other ten times over, seven
-// levels deep; a filter chain that never ends) or fill memory; no thread can be stopped while it
-// is inside such code, but a process can. Each picture has a time and a memory limit; past either
-// the process is ended, the picture is left out, and the next picture starts a new process.
+// Pictures are prepared, and sheets drawn as pictures, in a process of their own. A crafted
+// picture can keep a decoder busy for minutes inside native code (a few kilobytes of SVG that use
+// each other ten times over, seven levels deep; a filter chain that never ends) or fill memory; no
+// thread can be stopped while it is inside such code, but a process can. Each task has a time and a
+// memory limit; past either the process is ended, the task answers why, and the next task starts
+// a new process. Tasks run one at a time, so each limit is its own task's.
 
 import { fork, type ChildProcess } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import type { DrawnResult, DrawRequest } from './picture-draw.ts';
+import type { PictureSize } from './raster.ts';
 
 /** Longest a picture may take to draw; a logo takes a small part of it. */
 export const PICTURE_TIME_LIMIT_MS = 3000;
 
-/** Most memory the picture process may hold while it draws, in bytes. */
+/** Most memory the process may hold while it draws a picture, in bytes. */
 export const PICTURE_MEMORY_LIMIT = 768 * 1024 * 1024;
+
+/** Longest, and most memory, a whole sheet may take to draw as a picture. */
+export const SHEET_TIME_LIMIT_MS = 120_000;
+export const SHEET_MEMORY_LIMIT = 1536 * 1024 * 1024;
 
 /** How often the memory of the drawing process is looked at. */
 const MEMORY_LOOK_MS = 25;
 
-/** The process ends after this long without a picture to draw. */
+/** The process ends after this long without a task. */
 const IDLE_MS = 15_000;
+
+/** What the drawing process is asked: one picture for the PDF, or the first sheet of a PDF. */
+export type DrawingTask =
+  | ({ readonly kind: 'picture' } & DrawRequest)
+  | {
+      readonly kind: 'sheet';
+      readonly pdf: Uint8Array;
+      readonly size: PictureSize;
+      readonly format: 'png' | 'jpeg';
+    };
+
+export type TaskOutcome<T> =
+  | { readonly ok: true; readonly value: T }
+  | { readonly ok: false; readonly reason: 'time' | 'memory' | 'failed' };
+
+interface Limits {
+  readonly timeMs: number;
+  readonly memory: number;
+}
 
 interface Job {
   readonly id: number;
-  readonly request: DrawRequest;
-  readonly resolve: (drawn: DrawnResult | null) => void;
+  readonly task: DrawingTask;
+  readonly limits: Limits;
+  readonly resolve: (outcome: TaskOutcome<unknown>) => void;
 }
 
-type Answer =
-  { id: number; bytes: Uint8Array; natural: DrawnResult['natural'] } | { id: number; error: string };
+type Answer = { id: number; value: unknown } | { id: number; error: string };
 
 const queue: Job[] = [];
 let running: { job: Job; child: ChildProcess; timer: NodeJS.Timeout; watch: NodeJS.Timeout } | null = null;
@@ -37,20 +62,40 @@ let child: ChildProcess | null = null;
 let idleTimer: NodeJS.Timeout | null = null;
 let nextId = 1;
 
-/** The picture drawn in the picture process, or null when it failed or passed a limit. */
-export function drawInProcess(request: DrawRequest): Promise<DrawnResult | null> {
+/** The picture drawn in the drawing process, or null when it failed or passed a limit. */
+export async function drawInProcess(request: DrawRequest): Promise<DrawnResult | null> {
+  const outcome = await runTask<DrawnResult>(
+    { kind: 'picture', ...request },
+    { timeMs: PICTURE_TIME_LIMIT_MS, memory: PICTURE_MEMORY_LIMIT },
+  );
+  return outcome.ok ? outcome.value : null;
+}
+
+/** The first sheet of a PDF drawn as a picture in the drawing process. */
+export function rasterizeInProcess(
+  pdf: Uint8Array,
+  size: PictureSize,
+  format: 'png' | 'jpeg',
+): Promise<TaskOutcome<Uint8Array>> {
+  return runTask<Uint8Array>(
+    { kind: 'sheet', pdf, size, format },
+    { timeMs: SHEET_TIME_LIMIT_MS, memory: SHEET_MEMORY_LIMIT },
+  );
+}
+
+function runTask<T>(task: DrawingTask, limits: Limits): Promise<TaskOutcome<T>> {
   return new Promise((resolve) => {
-    queue.push({ id: nextId++, request, resolve });
+    queue.push({ id: nextId++, task, limits, resolve: resolve as Job['resolve'] });
     if (idleTimer) clearTimeout(idleTimer);
     idleTimer = null;
     startNext();
   });
 }
 
-/** Ends the picture process; pictures still waiting are left out. */
+/** Ends the drawing process; tasks still waiting fail. */
 export function stopPictureProcess(): void {
-  for (const job of queue.splice(0)) job.resolve(null);
-  if (running) finish(null);
+  for (const job of queue.splice(0)) job.resolve({ ok: false, reason: 'failed' });
+  if (running) finish({ ok: false, reason: 'failed' });
   child?.kill('SIGKILL');
   child = null;
 }
@@ -62,27 +107,27 @@ function startNext(): void {
   try {
     drawing = child ?? startChild();
   } catch {
-    job.resolve(null);
+    job.resolve({ ok: false, reason: 'failed' });
     startNext();
     return;
   }
   child = drawing;
   holdOpen(drawing, true);
-  const timer = setTimeout(() => endChild(drawing), PICTURE_TIME_LIMIT_MS);
-  const watch = setInterval(() => void watchMemory(drawing), MEMORY_LOOK_MS);
+  const timer = setTimeout(() => endChild(drawing, 'time'), job.limits.timeMs);
+  const watch = setInterval(() => void watchMemory(drawing, job.limits.memory), MEMORY_LOOK_MS);
   running = { job, child: drawing, timer, watch };
-  drawing.send({ id: job.id, ...job.request }, (error) => {
-    if (error) endChild(drawing);
+  drawing.send({ id: job.id, task: job.task }, (error) => {
+    if (error) endChild(drawing, 'failed');
   });
 }
 
-function finish(drawn: DrawnResult | null): void {
+function finish(outcome: TaskOutcome<unknown>): void {
   if (!running) return;
   const { job, timer, watch } = running;
   clearTimeout(timer);
   clearInterval(watch);
   running = null;
-  job.resolve(drawn);
+  job.resolve(outcome);
   if (queue.length > 0) startNext();
   else {
     if (child) holdOpen(child, false);
@@ -91,13 +136,13 @@ function finish(drawn: DrawnResult | null): void {
   }
 }
 
-function endChild(drawing: ChildProcess): void {
+function endChild(drawing: ChildProcess, reason: 'time' | 'memory' | 'failed'): void {
   drawing.kill('SIGKILL');
   if (child === drawing) child = null;
-  if (running?.child === drawing) finish(null);
+  if (running?.child === drawing) finish({ ok: false, reason });
 }
 
-// The host waits for a picture being drawn, never for an idle process.
+// The host waits for a task being drawn, never for an idle process.
 function holdOpen(drawing: ChildProcess, held: boolean): void {
   if (held) {
     drawing.ref();
@@ -116,28 +161,29 @@ function startChild(): ChildProcess {
     ? ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href]
     : [];
   const started = fork(entry, [], {
-    execArgv: [...loader, `--max-old-space-size=${Math.floor(PICTURE_MEMORY_LIMIT / (2 * 1024 * 1024))}`],
+    execArgv: [...loader, `--max-old-space-size=${Math.floor(SHEET_MEMORY_LIMIT / (1024 * 1024))}`],
     serialization: 'advanced',
     stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
   });
   started.on('message', (answer: Answer) => {
     if (running?.child !== started || running.job.id !== answer.id) return;
-    finish('error' in answer ? null : { bytes: answer.bytes, natural: answer.natural });
+    finish('error' in answer ? { ok: false, reason: 'failed' } : { ok: true, value: answer.value });
   });
-  started.on('error', () => endChild(started));
-  started.on('exit', () => endChild(started));
+  started.on('error', () => endChild(started, 'failed'));
+  // A process that ends while drawing, the system's memory guard among the causes, failed its task.
+  started.on('exit', () => endChild(started, 'failed'));
   holdOpen(started, false);
   return started;
 }
 
 // Linux tells how much of memory a process holds; elsewhere the heap limit and the time limit
 // stand alone.
-async function watchMemory(drawing: ChildProcess): Promise<void> {
+async function watchMemory(drawing: ChildProcess, limit: number): Promise<void> {
   if (drawing.pid === undefined) return;
   const statm = await readFile(`/proc/${drawing.pid}/statm`, 'utf8').catch(() => null);
   if (statm === null) return;
   const resident = Number(statm.split(' ')[1]) * PAGE_BYTES;
-  if (resident > PICTURE_MEMORY_LIMIT) endChild(drawing);
+  if (resident > limit && running?.child === drawing) endChild(drawing, 'memory');
 }
 
 // The memory page of the systems that have /proc.
