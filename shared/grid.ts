@@ -59,19 +59,15 @@ const FIT_TOLERANCE_MM = 0.01;
 export function computeGrid(request: GridRequest, decimals = 4): SheetGrid {
   const { columns, rows } = gridCounts(request);
   const at = placement(request, decimals);
-  const cells: GridCell[] = [];
+  // A cell's x follows from its column alone and its y from its row alone: each is worked out once,
+  // not once per cell, which for 200 x 200 cells would hold the loop for a tenth of a second.
+  const xs = Array.from({ length: columns }, (_, column) => at.x(column));
+  const cells: GridCell[] = new Array<GridCell>(columns * rows);
   for (let row = 0; row < rows; row++) {
     const y = at.y(row);
     for (let column = 0; column < columns; column++) {
-      cells.push({
-        index: row * columns + column,
-        row,
-        column,
-        x: at.x(column),
-        y,
-        width: at.width,
-        height: at.height,
-      });
+      const index = row * columns + column;
+      cells[index] = { index, row, column, x: xs[column]!, y, width: at.width, height: at.height };
     }
   }
   return { columns, rows, perPage: columns * rows, cells };

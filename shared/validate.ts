@@ -518,6 +518,12 @@ function recordOr(value: unknown): Record<string, unknown> {
 }
 
 // A plain assignment to "__proto__" would change the record's prototype instead of adding a field.
+// It is the one setter plain records inherit, and defining every field takes ten times as long as
+// assigning it, which a design of thousands of elements feels.
 function setOwn(record: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
+  if (key === '__proto__') {
+    Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    record[key] = value;
+  }
 }
