@@ -2,7 +2,7 @@
 // keeps only its page, margins, grid and label, so the layout it is on is recognised again by
 // geometry; nothing here knows pixels, screens or zoom.
 
-import { documentGrid } from './document.ts';
+import { FIT_SENTENCES, gridFit, gridSettings } from './grid.ts';
 import { STOCK } from './stock-data.ts';
 import type { StockEntry } from './stock-data.ts';
 import type {
@@ -14,7 +14,10 @@ import type {
   ValidationIssue,
   ValidationReport,
 } from './types.ts';
-import { MAX_GRID_COUNT, formatNumber, formatRounded, pagePreset, roundDown, roundHalfUp } from './units.ts';
+import { formatNumber, formatRounded, pagePreset, roundDown, roundHalfUp } from './units.ts';
+
+export type { SheetGeometry } from './grid.ts';
+import type { SheetGeometry } from './grid.ts';
 
 export type LayoutMode = 'sheet' | 'individual';
 export type Orientation = 'portrait' | 'landscape';
@@ -42,14 +45,6 @@ export interface Layout {
   readonly cornerRadius?: number;
   /** Stock layouts only: the sheet's geometry is the manufacturer's own. */
   readonly verified?: boolean;
-}
-
-/** The page, margins, grid and label that a layout and a document's settings share; any part may be missing. */
-export interface SheetGeometry {
-  readonly page?: Partial<PageSize> | null;
-  readonly margins?: Partial<Margins> | null;
-  readonly grid?: Partial<GridSettings> | null;
-  readonly label?: Partial<LabelSize> | null;
 }
 
 export interface AppliedLayout {
@@ -308,28 +303,23 @@ export function validateLayout(layout: Layout): ValidationReport {
   const grid = layout.grid;
   const gapX = clampGap(grid.gapX);
   const gapY = clampGap(grid.gapY);
-  const usableWidth = page.width - margins.left - margins.right;
-  const usableHeight = page.height - margins.top - margins.bottom;
-  const neededWidth = grid.columns * label.width + (grid.columns - 1) * gapX;
-  const neededHeight = grid.rows * label.height + (grid.rows - 1) * gapY;
+  const fit = gridFit({
+    pageWidth: page.width,
+    pageHeight: page.height,
+    labelWidth: label.width,
+    labelHeight: label.height,
+    marginLeft: margins.left,
+    marginRight: margins.right,
+    marginTop: margins.top,
+    marginBottom: margins.bottom,
+    gapX,
+    gapY,
+    columns: grid.columns,
+    rows: grid.rows,
+  });
   const issues: ValidationIssue[] = [];
-  if (overruns(neededWidth, usableWidth)) {
-    issues.push({
-      level: 'error',
-      message:
-        `This layout does not fit across the page: ${formatNumber(grid.columns)} × ${mm(label.width)} mm needs ` +
-        `${mm(neededWidth)} mm but only ${mm(usableWidth)} mm is available. ` +
-        'Reduce the label width, the number of columns, or the side margins.',
-    });
-  }
-  if (overruns(neededHeight, usableHeight)) {
-    issues.push({
-      level: 'error',
-      message:
-        `This layout does not fit down the page: ${formatNumber(grid.rows)} × ${mm(label.height)} mm needs ` +
-        `${mm(neededHeight)} mm but only ${mm(usableHeight)} mm is available. ` +
-        'Reduce the label height, the number of rows, or the top and bottom margins.',
-    });
+  for (const axis of ['across', 'down'] as const) {
+    if (!fit[axis].fits) issues.push({ level: 'error', message: FIT_SENTENCES.layout(fit, axis) });
   }
   if (layout.mode === 'sheet') {
     const sides = SIDES.filter((side) => margins[side] < SAFE_MARGIN);
@@ -376,7 +366,7 @@ export function identifyLayout(settings: SheetGeometry | null | undefined): stri
   if (!settings?.page || !settings.label) return null;
   const page = { width: num(settings.page.width), height: num(settings.page.height) };
   const label = { width: num(settings.label.width), height: num(settings.label.height) };
-  const grid = gridOf(settings);
+  const grid = gridSettings(settings);
   const margins = asMargins(settings.margins);
 
   if (
@@ -411,7 +401,7 @@ export interface LayoutOfOptions {
 export function layoutOf(settings: SheetGeometry, options: LayoutOfOptions = {}): Layout {
   const page = { width: num(settings.page?.width), height: num(settings.page?.height) };
   const label = { width: num(settings.label?.width), height: num(settings.label?.height) };
-  const grid = gridOf(settings);
+  const grid = gridSettings(settings);
   const id = identifyLayout(settings);
   const sheet = id === null ? undefined : sheetPreset(id);
   const individual = id === null ? undefined : individualPreset(id);
@@ -462,47 +452,6 @@ let registeredStock: readonly RegisteredStock[] = STOCK;
 /** Replaces the stock sheets that recognition tries; none gives the empty list. */
 export function registerStock(list?: readonly RegisteredStock[] | null): void {
   registeredStock = Array.isArray(list) ? [...list] : [];
-}
-
-/**
- * The grid a document prints on: counts as stored when above 0 (up to the most a sheet takes), and
- * a count of 0 or a missing one resolved to as many as fit, exactly as the print engine lays out
- * its pages.
- */
-export function gridOf(settings: SheetGeometry): GridSettings {
-  const grid = settings.grid;
-  const gapX = num(grid?.gapX);
-  const gapY = num(grid?.gapY);
-  const columns = storedCount(grid?.columns);
-  const rows = storedCount(grid?.rows);
-  if (columns !== null && rows !== null) return { columns, rows, gapX, gapY };
-  const page = settings.page;
-  const label = settings.label;
-  const resolved = documentGrid({
-    schema: 2,
-    name: '',
-    theme: 'classic',
-    elements: [],
-    settings: {
-      page: { width: num(page?.width), height: num(page?.height) },
-      label: {
-        width: num(label?.width),
-        height: num(label?.height),
-        cornerRadius: 0,
-        background: null,
-        border: null,
-      },
-      margins: asMargins(settings.margins),
-      grid: { columns: columns ?? 0, rows: rows ?? 0, gapX, gapY },
-    },
-  });
-  return { columns: resolved.columns, rows: resolved.rows, gapX, gapY };
-}
-
-function storedCount(value: unknown): number | null {
-  return typeof value === 'number' && value >= 1 && Number.isFinite(value)
-    ? Math.min(MAX_GRID_COUNT, Math.floor(value))
-    : null;
 }
 
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
@@ -597,10 +546,6 @@ function asMargins(value: number | Partial<Margins> | null | undefined): Margins
 // closer than well over a millimetre.
 function near(a: number, b: number): boolean {
   return Math.abs(settle(a - b)) < 0.05;
-}
-
-function overruns(needed: number, available: number): boolean {
-  return settle(needed - available) > 0.01;
 }
 
 // The sum is taken to its decimal value first, or 200 − 8 ÷ 5 arrives as 38.799… and rounds

@@ -9,8 +9,9 @@ import type {
   ValidationIssue,
   ValidationReport,
 } from './types.ts';
-import { computeGrid, formatNumber, MAX_GRID_COUNT, roundHalfUp, settingsGrid } from './units.ts';
-import type { SheetGrid } from './units.ts';
+import { computeGrid, FIT_SENTENCES, gridFit, MAX_GRID_COUNT, sheetGrid } from './grid.ts';
+import type { SheetGrid } from './grid.ts';
+import { formatNumber } from './units.ts';
 
 // Designs come from files other people made: shared designs, kits, imported templates, old
 // projects. migrateDocument is the one structural check at that boundary; everything after it
@@ -31,21 +32,22 @@ export function validateDocument(document: LabelDocument): ValidationReport {
   if (!(label.width > 0) || !(label.height > 0)) {
     issues.push({ level: 'error', message: 'Label width and height must both be greater than zero' });
   }
-  const usableWidth = page.width - margins.left - margins.right;
-  const usableHeight = page.height - margins.top - margins.bottom;
-  const neededWidth = grid.columns * label.width + (grid.columns - 1) * grid.gapX;
-  const neededHeight = grid.rows * label.height + (grid.rows - 1) * grid.gapY;
-  if (neededWidth - usableWidth > 0.01) {
-    issues.push({
-      level: 'error',
-      message: `${formatNumber(grid.columns)} columns of ${formatNumber(label.width)} mm need ${written(neededWidth)} mm, but only ${written(usableWidth)} mm fits across the page`,
-    });
-  }
-  if (neededHeight - usableHeight > 0.01) {
-    issues.push({
-      level: 'error',
-      message: `${formatNumber(grid.rows)} rows of ${formatNumber(label.height)} mm need ${written(neededHeight)} mm, but only ${written(usableHeight)} mm fits down the page`,
-    });
+  const fit = gridFit({
+    pageWidth: page.width,
+    pageHeight: page.height,
+    labelWidth: label.width,
+    labelHeight: label.height,
+    marginLeft: margins.left,
+    marginRight: margins.right,
+    marginTop: margins.top,
+    marginBottom: margins.bottom,
+    gapX: grid.gapX,
+    gapY: grid.gapY,
+    columns: grid.columns,
+    rows: grid.rows,
+  });
+  for (const axis of ['across', 'down'] as const) {
+    if (!fit[axis].fits) issues.push({ level: 'error', message: FIT_SENTENCES.document(fit, axis) });
   }
   for (const element of Array.isArray(document.elements) ? document.elements : []) {
     if (typeof element !== 'object' || element === null || element.printable === false) continue;
@@ -57,7 +59,7 @@ export function validateDocument(document: LabelDocument): ValidationReport {
 
 /** The sheet of label cells the document produces; stored counts above 0 stand, others are fitted. */
 export function documentGrid(document: LabelDocument): SheetGrid {
-  return settingsGrid(document.settings);
+  return sheetGrid(document.settings);
 }
 
 /**
@@ -100,10 +102,6 @@ function elementIssues(element: LabelElement, labelWidth: number, labelHeight: n
     });
   }
   return issues;
-}
-
-function written(length: number): string {
-  return formatNumber(roundHalfUp(length, 2));
 }
 
 // ---- Upgrading a document written under an older record layout ----

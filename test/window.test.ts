@@ -13,7 +13,7 @@ import {
   createChromiumShell,
   type ChromiumShell,
   type ChromiumWindow,
-} from '../host/shell/chromium.ts';
+} from '../host/shell/index.ts';
 import type { InterfaceSource, SystemPrograms } from '../host/shell/types.ts';
 
 const root = join(import.meta.dirname, '..');

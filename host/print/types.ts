@@ -3,7 +3,7 @@
 // red, green and blue fractions; opacities fractions.
 
 import type { RowCells } from '../../shared/document.ts';
-import type { GridCell, SheetGrid } from '../../shared/units.ts';
+import type { GridCell, SheetGrid } from '../../shared/grid.ts';
 export type { PrintJob, PrintOptions } from '../../shared/service.ts';
 
 /** One label on one sheet: its grid cell and the row that fills it. */
