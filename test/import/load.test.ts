@@ -326,8 +326,20 @@ describe('crafted files', () => {
 
   it('a load that overruns its time is stopped with a sentence', async () => {
     const bytes = new TextEncoder().encode('a,b\n1,2');
-    await expect(loadInThread(bytes, '/x.csv', 'x.csv', {}, 1)).rejects.toThrow(
+    await expect(loadInThread(bytes, '/x.csv', 'x.csv', {}, { timeMs: 1 })).rejects.toThrow(
       new Error(LOAD_FAILURES.time),
     );
+  });
+
+  it('a load that runs out of its memory fails alone, with a sentence', async () => {
+    const small = new TextEncoder().encode('Code,Name\nC1,Mug');
+    expect(await loadInThread(small, '/x.csv', 'x.csv', {}, { memoryMb: 64 })).toMatchObject({
+      rows: [['C1', 'Mug']],
+    });
+    const text = `Code,Name\n${'C1,Mug\n'.repeat(2_000_000)}`;
+    await expect(
+      loadInThread(new TextEncoder().encode(text), '/x.csv', 'x.csv', {}, { memoryMb: 64 }),
+    ).rejects.toThrow(new Error(LOAD_FAILURES.memory));
+    expect(await pickAndLoad(fixtures.libreXlsx, { sheetIndex: 1 })).toMatchObject({ rows: PRODUCTS.rows });
   });
 });
