@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as database from '../host/database/index.ts';
 import { startHost } from '../host/main/startup.ts';
-import { registerShareHandlers } from '../host/share/index.ts';
 import { createChromiumShell, type ChromiumWindow } from '../host/shell/chromium.ts';
 import type { Dialogs } from '../host/shell/types.ts';
 import {
@@ -76,13 +75,12 @@ async function start(folder: string, openAnswers: string[] = []): Promise<App> {
       showItemInFolder: async () => undefined,
     },
   });
-  const host = await startHost({
+  await startHost({
     shell,
     source: { kind: 'files', folder: builtFolder },
     storage: database,
     catchFailures: false,
   });
-  if (!host.registry.get('share.import')) registerShareHandlers(host.registry, dialogs);
   const window = [...shell.windows][0] as ChromiumWindow;
   await window.started;
   const app = {
