@@ -115,9 +115,12 @@ export interface DesignerPanels {
     keepPageSetup: boolean;
     onKeepPageSetup(keep: boolean): void;
     pageSetup: LabelDocument['settings'];
+    ask: unknown;
+    notify(text: string): void;
   }) => ReactNode;
   kits?: (inputs: {
     dataset: Dataset | null;
+    notify(text: string): void;
     onClose(): void;
     onOpen(kit: { document: LabelDocument; dataset: Dataset | null }): void;
   }) => ReactNode;
@@ -750,10 +753,13 @@ export function DesignerScreen(props: DesignerScreenProps) {
           keepPageSetup,
           onKeepPageSetup: setKeepPageSetup,
           pageSetup: document.settings,
+          ask: props.ask,
+          notify,
         })}
       {kitsOpen &&
         panels.kits?.({
           dataset,
+          notify,
           onClose: () => setKitsOpen(false),
           onOpen: ({ document: kit, dataset: data }) => {
             history.reset(kit);
