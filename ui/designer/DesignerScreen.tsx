@@ -144,13 +144,8 @@ export interface DesignerScreenProps {
   onBulkCreate(): void;
   onApi(api: DesignerApi): void;
   notify(text: string): void;
-  /** Shared designs: reading and writing the file is the host's; packing it is the caller's. */
-  onShare?(document: LabelDocument): Promise<string | null>;
-  onOpenShared?(): Promise<{
-    document: LabelDocument;
-    name: string;
-    requiredFields: readonly string[];
-  } | null>;
+  /** The prompt service, handed on to the template gallery. */
+  ask?: unknown;
   panels?: DesignerPanels;
 }
 
