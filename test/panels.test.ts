@@ -270,6 +270,13 @@ describe.skipIf(!browserPath || !soffice)('the designer panels in the window', (
     expect(await textOf(window, '.data-totals')).toBe('3 products · 3 labels');
     expect(await textOf(window, '.field-palette h2')).toBe('Available fields · 3');
     await noSeriousViolations(window, 'with the imported data open');
+    await tap(window, '.field-palette button[aria-label="Insert [Price] with a format"]');
+    expect(await textOf(window, '.field-formats')).toContain('$0.00 $4.50');
+    await clickButton(window, '.label-setup', 'Change layout');
+    await textOf(window, '.label-setup [role=listbox]', 'the layout list');
+    await noSeriousViolations(window, 'with a format menu and the layout list open');
+    await clickButton(window, '.label-setup', 'Hide layouts');
+    await tap(window, '.field-palette button[aria-label="Insert [Price] with a format"]');
     await screenshot(window, 'panels-imported-data');
 
     // A real drag of the Name token from the palette onto the canvas.
