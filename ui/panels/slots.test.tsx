@@ -8,13 +8,12 @@ import { DESIGNER_PANELS } from './index.tsx';
 
 afterEach(cleanup);
 
-function mount() {
+function mount(start = addElement(createDocument(), createElement('rect')), hidden = true) {
   const reported: LabelDocument[] = [];
   const notes: string[] = [];
   let api: DesignerApi | undefined;
-  const start = addElement(createDocument(), createElement('rect'));
   render(
-    <div id="screen-designer" hidden>
+    <div id="screen-designer" hidden={hidden}>
       <DesignerScreen
         initialDocument={start}
         onDocumentChange={(document) => reported.push(document)}
@@ -46,6 +45,23 @@ describe('the panels in the designer', () => {
     expect(last().settings.label).toMatchObject({ width: 50, height: 30 });
     expect(notes).toEqual(['Label is now 50 × 30 mm']);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('gives an inspector edit to the unlocked elements of a selection, and the lock switch to all', () => {
+    const locked = createElement('text', { name: 'Locked one', locked: true });
+    const free = createElement('text', { name: 'Free one' });
+    const { last } = mount(
+      [locked, free].reduce((doc, element) => addElement(doc, element), createDocument()),
+      false,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Locked one' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Free one' }), { shiftKey: true });
+    expect(screen.getByRole('heading', { name: '2 elements selected' })).toBeTruthy();
+    fireEvent.change(screen.getByRole('spinbutton', { name: 'Size (pt)' }), { target: { value: '18' } });
+    expect(last().elements.map((element) => element.text.size)).toEqual([10, 18]);
+    // The switch shows the first (back-most) element, which is locked: unticking unlocks both.
+    fireEvent.click(screen.getByLabelText('Locked'));
+    expect(last().elements.map((element) => element.locked)).toEqual([false, false]);
   });
 
   it('fills every slot with a region of its own name', () => {
