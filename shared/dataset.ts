@@ -9,9 +9,6 @@ export type { RowCells } from './types.ts';
 // cells are null-prototype records and every read is an own-key read: "__proto__", "constructor"
 // and "toString" are ordinary headings.
 
-/** Where a data set's rows came from. */
-export type DatasetSource = 'excel' | 'catalogue' | 'quick' | 'none';
-
 export interface DatasetRow {
   /** "r" and a whole number, never given to a second row of the same data set. */
   readonly id: string;
@@ -24,6 +21,7 @@ export interface DatasetRow {
 
 export interface Dataset {
   readonly id: string | null;
+  /** "excel" (a file), "catalogue" (a list selection), "quick" (a match), "none" (the empty set). */
   readonly source: string;
   readonly fileName: string;
   readonly sheetName: string;
@@ -183,12 +181,6 @@ export function copiesFromColumn(dataset: Dataset, column: string | null | undef
       copies: name === '' ? 1 : copiesFromCell(readColumn(row.cells, name)),
     })),
   };
-}
-
-/** The copies a spreadsheet cell asks for: no number gives 1, the rest goes through the copies rule. */
-export function copiesFromCell(value: unknown): number {
-  const read = readCountCell(value);
-  return read === undefined ? 1 : clampCopies(read);
 }
 
 export function removeRows(dataset: Dataset, rowIds: readonly string[]): Dataset {
@@ -393,27 +385,6 @@ export function ownCell(cells: RowCells | null | undefined, heading: string): st
   return cells != null && Object.hasOwn(cells, heading) ? cellText(cells[heading]) : '';
 }
 
-const EMPTY: Dataset = Object.freeze({
-  id: null,
-  source: 'none',
-  fileName: '',
-  sheetName: '',
-  headers: Object.freeze([]) as readonly string[],
-  rows: Object.freeze([]) as readonly DatasetRow[],
-  importedAt: null,
-});
-
-const LEADING_NUMBER = /^-?(?:\d+(?:\.\d*)?|\.\d+)/;
-const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
-
-let datasetCounter = 0;
-
-function nextDatasetId(): string {
-  const id = `ds${Date.now().toString(36)}${datasetCounter.toString(36)}`;
-  datasetCounter += 1;
-  return id;
-}
-
 /**
  * One incoming row over the normalised headings: a list by position, a record under the heading
  * exactly as it came in and, when that holds no value, under its normalised name.
@@ -439,10 +410,37 @@ export function incomingCells(
   return cells;
 }
 
+const EMPTY: Dataset = Object.freeze({
+  id: null,
+  source: 'none',
+  fileName: '',
+  sheetName: '',
+  headers: Object.freeze([]) as readonly string[],
+  rows: Object.freeze([]) as readonly DatasetRow[],
+  importedAt: null,
+});
+
+const LEADING_NUMBER = /^-?(?:\d+(?:\.\d*)?|\.\d+)/;
+const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
+
+let datasetCounter = 0;
+
+function nextDatasetId(): string {
+  const id = `ds${Date.now().toString(36)}${datasetCounter.toString(36)}`;
+  datasetCounter += 1;
+  return id;
+}
+
 function ownValue(record: Readonly<Record<string, unknown>>, key: string): unknown {
   if (typeof record !== 'object' || record === null || !Object.hasOwn(record, key)) return undefined;
   const value = record[key];
   return value === null ? undefined : value;
+}
+
+// A copies cell without a number asks for one label; any number goes through the copies rule.
+function copiesFromCell(value: unknown): number {
+  const read = readCountCell(value);
+  return read === undefined ? 1 : clampCopies(read);
 }
 
 function isBlankRow(cells: RowCells): boolean {

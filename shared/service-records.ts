@@ -180,8 +180,9 @@ export interface KitEntry {
   readonly slug: string;
   readonly name: string;
   readonly description: string;
-  readonly category: string;
-  readonly labelSize: string;
+  readonly category?: string;
+  /** Millimetres; absent when the kit does not say. */
+  readonly labelSize?: { readonly width: number; readonly height: number };
   readonly hasData: boolean;
   readonly rowCount: number;
   readonly requiredFields: readonly string[];

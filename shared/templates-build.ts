@@ -400,7 +400,8 @@ export type StockKey = keyof typeof STOCK_SIZES;
 /** A "Your label stock" template: the stock's label, grid and margins override the definition's. */
 export function onStock(
   stockKey: StockKey,
-  definition: Omit<TemplateDefinition, 'category' | 'label' | 'grid' | 'margins'>,
+  definition: Omit<TemplateDefinition, 'category' | 'label' | 'grid'> &
+    Partial<Pick<TemplateDefinition, 'category' | 'label' | 'grid'>>,
 ): Template {
   const size: StockSize = STOCK_SIZES[stockKey];
   return build({

@@ -537,7 +537,32 @@ const PHARMACY_AND_SAFETY: readonly Template[] = [
     theme: 'sale',
     elements: (t) => [
       box(0, 0, 50, 20, { color: t.surface, border: 0.5, borderColor: t.accent, radius: 1.5 }),
-      text('⚠', 2, 5, 8, 10, { size: 12, align: 'center', color: t.accent }),
+      // The warning sign is drawn, not typed: the fonts embedded in every PDF have no "⚠", and a
+      // missing glyph prints as an empty box.
+      createElement('triangle', {
+        name: 'Warning sign',
+        frame: { x: 2, y: 5.5, width: 8, height: 9, rotation: 0, flipX: false, flipY: false },
+        content: makeContent('!'),
+        text: {
+          font: 'Arial',
+          size: 9,
+          bold: true,
+          italic: false,
+          underline: false,
+          strikethrough: false,
+          color: t.accentText,
+          align: 'center',
+          valign: 'bottom',
+          letterSpacing: 0,
+          lineHeight: 1,
+          transform: 'none',
+          shrinkToFit: true,
+          wrap: false,
+          outline: null,
+        },
+        fill: { enabled: true, color: t.accent, opacity: 100, gradient: null },
+        stroke: { width: 0, color: '#000000', dashed: false, radius: 0 },
+      }),
       text('[Description|upper|truncate:60]', 10, 3, 38, 14, {
         size: 6.5,
         bold: true,

@@ -209,7 +209,7 @@ describe.skipIf(!browserPath)('the window', () => {
     expect(await evaluate(window!, outcome("ply.settings.set('window_bounds', {})"))).toEqual({
       failure: 'That setting belongs to the application and cannot be changed here.',
     });
-    expect(await evaluate(window!, outcome("ply.kits.open('shelf-tags')"))).toEqual({
+    expect(await evaluate(window!, outcome('ply.lists.list()'))).toEqual({
       failure: 'Not available yet.',
     });
     expect(

@@ -163,7 +163,7 @@ describe('start-up', () => {
     expect(host.outcome).toBe('database-failed');
     expect(shell.messageBoxes).toHaveLength(1);
     expect(shell.messageBoxes[0]).toMatchObject({ type: 'error', message: DATABASE_FAILED });
-    expect(shell.messageBoxes[0]!.detail).toMatch(/not a database/);
+    expect(shell.messageBoxes[0]!.detail).toMatch(/ploverly.db is damaged.*written nothing to it/);
     expect(shell.windows).toHaveLength(0);
     expect(host.registry.operations()).toEqual([]);
     expect(await shell.exited).toBe(1);

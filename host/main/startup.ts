@@ -5,6 +5,7 @@ import { createRegistry, type HandlerRegistry } from '../bridge/registrar.ts';
 import * as database from '../database/index.ts';
 import { sweepOldTempFolders } from '../files/temp.ts';
 import { registerImageHandlers } from '../images/index.ts';
+import { registerKitHandlers } from '../kits/index.ts';
 import { registerAlblHandlers } from '../albl/index.ts';
 import { registerShareHandlers } from '../share/index.ts';
 import { buildMenu } from '../menu/index.ts';
@@ -107,6 +108,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
   registerAlblHandlers(registry, shell.dialogs);
   registerPrintHandlers(registry, getWindow, { dialogs: shell.dialogs, programs: shell.programs });
   registerZplHandlers(registry);
+  registerKitHandlers(registry);
   registerAppHandlers(registry, {
     version: () => shell.version(),
     isDev,

@@ -2,6 +2,7 @@
 // after sheet. Millimetres with a top-left origin arrive; points with a bottom-left origin leave,
 // converted once, where each position is taken.
 
+import type { Writable } from 'node:stream';
 import { barcodePlacement, renderBarcodePng } from '../../shared/barcode-image.ts';
 import { fitImage } from '../../shared/autosize.ts';
 import {
@@ -121,6 +122,7 @@ export async function renderPdf(
   given: LabelDocument,
   rows: readonly RowCells[],
   asked: PrintOptions | null = {},
+  output: Writable | null = null,
 ): Promise<RenderedRun> {
   const options = asked ?? {};
   // The one structural check of a design: a value no writer can take is mended before drawing.
@@ -136,7 +138,7 @@ export async function renderPdf(
   const to = clamp(Math.floor(finiteOr(options.pageTo, plan.pageCount)), from, plan.pageCount);
 
   const fonts = loadFontBytes();
-  const writer = createPdfWriter({ title: document.name || 'Labels', fonts });
+  const writer = createPdfWriter({ title: document.name || 'Labels', fonts, output });
   const faces = faceMetrics(writer);
   const settings = document.settings;
   const run: RunContext = {
@@ -163,11 +165,25 @@ export async function renderPdf(
     if (guides) drawCutGuides(page, plan, settings);
     writer.trimCaches();
     if (run.barcodes.size > EMBEDDED_BARCODE_LIMIT) forgetBarcodesUpTo(run, sheet);
-    // Other requests are served between sheets of a long run.
-    await new Promise<void>((resolve) => setImmediate(resolve));
+    // Other requests are served between sheets of a long run, and the file's destination keeps up.
+    await writer.ready();
   }
   const bytes = await writer.finish();
   return { ...plan, bytes, renderedFrom: from, renderedTo: to };
+}
+
+/**
+ * The run's PDF written to `output` as it is made, rather than held whole: a run of tens of
+ * thousands of labels holds no more than a few sheets of it. The caller ends the stream.
+ */
+export async function renderPdfTo(
+  output: Writable,
+  document: LabelDocument,
+  rows: readonly RowCells[],
+  options: PrintOptions | null = {},
+): Promise<Omit<RenderedRun, 'bytes'>> {
+  const { bytes: _streamed, ...run } = await renderPdf(document, rows, options, output);
+  return run;
 }
 
 // --- Barcode pictures shared by every render of the host and the canvas ---
