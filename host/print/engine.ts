@@ -17,7 +17,14 @@ import {
 } from '../../shared/document.ts';
 import { MAX_PLAN_CELLS, planFill } from '../../shared/fillpage.ts';
 import { migrateDocument } from '../../shared/validate.ts';
-import { formatNumber, mmToPt, settingsGrid, type GridCell, type SheetGrid } from '../../shared/units.ts';
+import {
+  geometryRequest,
+  gridSettings,
+  placement,
+  type GridCell,
+  type SheetGrid,
+} from '../../shared/grid.ts';
+import { formatNumber, mmToPt } from '../../shared/units.ts';
 import { barcodeGenerator } from '../barcode/generator.ts';
 import { faceFor, FACE_ORDER, loadFontBytes } from './fonts.ts';
 import { printablePicture } from './images.ts';
@@ -83,7 +90,7 @@ export function planPages(
   asked: Pick<PrintOptions, 'copies' | 'startCell' | 'fill' | 'sheets'> | null = {},
 ): PagePlan {
   const options = asked ?? {};
-  const grid = sheetGrid(document);
+  const grid = runGrid(document);
   const copies = Math.max(0, Math.floor(finiteOr(options.copies, 1)));
   // Label k is copy k mod copies of row k / copies: the copies are never laid out one by one, so
   // a copy count from outside costs nothing beyond the cells the plan places.
@@ -128,23 +135,20 @@ function runCutSentence(labels: number): string {
 }
 
 /**
- * The document's grid, its cells placed from one row and one column of that grid: a cell's x
- * follows from its column alone and its y from its row alone, and working out each of up to 40,000
- * positions anew holds the event loop for a tenth of a second.
+ * The document's grid, each cell placed from its column's x and its row's y worked out once: a
+ * cell's x follows from its column alone and its y from its row alone, and working out each of
+ * up to 40,000 positions anew holds the event loop for a tenth of a second.
  */
-export function sheetGrid(document: LabelDocument): SheetGrid {
-  const settings = document.settings;
-  const across = settingsGrid({ ...settings, grid: { ...settings.grid, rows: 1 } });
-  const down = settingsGrid({ ...settings, grid: { ...settings.grid, columns: 1 } });
-  const { columns } = across;
-  const { rows } = down;
+export function runGrid(document: LabelDocument): SheetGrid {
+  const { columns, rows } = gridSettings(document.settings);
+  const at = placement(geometryRequest(document.settings));
+  const xs = Array.from({ length: columns }, (_, column) => at.x(column));
   const cells: GridCell[] = new Array<GridCell>(columns * rows);
   for (let row = 0; row < rows; row++) {
-    const y = down.cells[row]!.y;
+    const y = at.y(row);
     for (let column = 0; column < columns; column++) {
-      const { x, width, height } = across.cells[column]!;
       const index = row * columns + column;
-      cells[index] = { index, row, column, x, y, width, height };
+      cells[index] = { index, row, column, x: xs[column]!, y, width: at.width, height: at.height };
     }
   }
   return { columns, rows, perPage: columns * rows, cells };
