@@ -9,7 +9,7 @@ import { listPrinters, submitJob, type PrinterEntry, type SpoolResult } from '..
 import { writeTempFile } from '../files/temp.ts';
 import type { RowCells } from '../../shared/types.ts';
 import { registerDialogPathHandlers, writeToDialogPath } from './dialog-paths.ts';
-import { assertSheetsDrawable, mendDocument, planPages, renderBarcode, renderPdf } from './engine.ts';
+import { assertSheetsDrawable, mendDocument, planPagesYielding, renderBarcode, renderPdf } from './engine.ts';
 import { rasterizeInProcess } from './picture-process.ts';
 import { pictureSize } from './raster.ts';
 import { textRows } from './rows.ts';
@@ -109,7 +109,7 @@ async function previewPage(job: unknown, pageIndex: unknown): Promise<PagePrevie
   const read = typeof pageIndex === 'number' || typeof pageIndex === 'string' ? Number(pageIndex) : 0;
   const asked = Number.isNaN(read) ? 0 : Math.max(0, Math.floor(read));
   // The whole run is planned to learn its length; then only the one sheet is drawn.
-  const planned = planPages(document, rows, options ?? {});
+  const planned = await planPagesYielding(document, rows, options ?? {});
   const index = Math.min(asked, Math.max(0, planned.pageCount - 1));
   assertSheetsDrawable(planned, index, index + 1, document.elements.length);
   const run = await renderPdf(document, rows, { ...everyPage(options), pageFrom: index, pageTo: index + 1 });
