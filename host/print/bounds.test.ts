@@ -7,7 +7,8 @@ import type { LabelDocument, LabelElement, RowCells } from '../../shared/types.t
 import { pdfWords, qpdfCheck, writePdf } from '../../test/print/poppler.ts';
 import { withProbe } from '../../test/support/loop-probe.ts';
 import { documentGrid } from '../../shared/validate.ts';
-import { planPages, runGrid } from './engine.ts';
+import { planPages } from './engine.ts';
+import { sheetGrid } from '../../shared/grid.ts';
 import { registerPrintHandlers } from './handlers.ts';
 
 const frame = (x: number, y: number, width: number, height: number) => ({
@@ -205,7 +206,7 @@ describe('the sheet grid of a run', () => {
     ['one label', { ...tags().settings, label: { ...tags().settings.label, width: 400, height: 400 } }],
   ])('is the document grid, cell for cell: %s', (_name, settings) => {
     const document = { ...tags(), settings } as LabelDocument;
-    expect(runGrid(document)).toEqual(documentGrid(document));
+    expect(sheetGrid(document.settings)).toEqual(documentGrid(document));
   });
 });
 

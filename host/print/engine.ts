@@ -2,6 +2,7 @@
 // after sheet. Millimetres with a top-left origin arrive; points with a bottom-left origin leave,
 // converted once, where each position is taken.
 
+import type { Writable } from 'node:stream';
 import { barcodePlacement, renderBarcodePng } from '../../shared/barcode-image.ts';
 import { fitImage } from '../../shared/autosize.ts';
 import {
@@ -17,13 +18,7 @@ import {
 } from '../../shared/document.ts';
 import { MAX_PLAN_CELLS, planFill } from '../../shared/fillpage.ts';
 import { migrateDocument } from '../../shared/validate.ts';
-import {
-  geometryRequest,
-  gridSettings,
-  placement,
-  type GridCell,
-  type SheetGrid,
-} from '../../shared/grid.ts';
+import { sheetGrid } from '../../shared/grid.ts';
 import { formatNumber, mmToPt } from '../../shared/units.ts';
 import { barcodeGenerator } from '../barcode/generator.ts';
 import { faceFor, FACE_ORDER, loadFontBytes } from './fonts.ts';
@@ -120,7 +115,7 @@ function* planSteps(
   asked: PlanAsked,
 ): Generator<void, PagePlan> {
   const options = asked ?? {};
-  const grid = runGrid(document);
+  const grid = sheetGrid(document.settings);
   const copies = Math.max(0, Math.floor(finiteOr(options.copies, 1)));
   // Label k is copy k mod copies of row k / copies: the copies are never laid out one by one, so
   // a copy count from outside costs nothing beyond the cells the plan places.
@@ -165,26 +160,6 @@ function runCutSentence(labels: number): string {
   return `Only the first ${grouped(labels)} labels are in this run: one run places at most ${grouped(MAX_PLAN_CELLS)} cells.`;
 }
 
-/**
- * The document's grid, each cell placed from its column's x and its row's y worked out once: a
- * cell's x follows from its column alone and its y from its row alone, and working out each of
- * up to 40,000 positions anew holds the event loop for a tenth of a second.
- */
-export function runGrid(document: LabelDocument): SheetGrid {
-  const { columns, rows } = gridSettings(document.settings);
-  const at = placement(geometryRequest(document.settings));
-  const xs = Array.from({ length: columns }, (_, column) => at.x(column));
-  const cells: GridCell[] = new Array<GridCell>(columns * rows);
-  for (let row = 0; row < rows; row++) {
-    const y = at.y(row);
-    for (let column = 0; column < columns; column++) {
-      const index = row * columns + column;
-      cells[index] = { index, row, column, x: xs[column]!, y, width: at.width, height: at.height };
-    }
-  }
-  return { columns, rows, perPage: columns * rows, cells };
-}
-
 // Designs this host has mended already: a design of thousands of elements takes a tenth of a
 // second to check, and a job that was checked where it arrived need not be checked again.
 const mended = new WeakSet<object>();
@@ -201,6 +176,7 @@ export async function renderPdf(
   given: LabelDocument,
   rows: readonly RowCells[],
   asked: PrintOptions | null = {},
+  output: Writable | null = null,
 ): Promise<RenderedRun> {
   const options = asked ?? {};
   const slices = drawingSlices();
@@ -220,7 +196,7 @@ export async function renderPdf(
   await slices.pause();
 
   const fonts = loadFontBytes();
-  const writer = createPdfWriter({ title: document.name || 'Labels', fonts });
+  const writer = createPdfWriter({ title: document.name || 'Labels', fonts, output });
   const faces = faceMetrics(writer);
   const settings = document.settings;
   const run: RunContext = {
@@ -251,11 +227,25 @@ export async function renderPdf(
     if (guides) drawCutGuides(page, plan, settings);
     writer.trimCaches();
     if (run.barcodes.size > EMBEDDED_BARCODE_LIMIT) forgetBarcodesUpTo(run, sheet);
-    // Other requests are served between sheets of a long run.
-    await new Promise<void>((resolve) => setImmediate(resolve));
+    // Other requests are served between sheets of a long run, and the file's destination keeps up.
+    await writer.ready();
   }
   const bytes = await writer.finish();
   return { ...plan, bytes, renderedFrom: from, renderedTo: to };
+}
+
+/**
+ * The run's PDF written to `output` as it is made, rather than held whole: a run of tens of
+ * thousands of labels holds no more than a few sheets of it. The caller ends the stream.
+ */
+export async function renderPdfTo(
+  output: Writable,
+  document: LabelDocument,
+  rows: readonly RowCells[],
+  options: PrintOptions | null = {},
+): Promise<Omit<RenderedRun, 'bytes'>> {
+  const { bytes: _streamed, ...run } = await renderPdf(document, rows, options, output);
+  return run;
 }
 
 // --- Barcode pictures shared by every render of the host and the canvas ---

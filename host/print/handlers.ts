@@ -8,8 +8,15 @@ import type { Dialogs, SystemPrograms } from '../shell/types.ts';
 import { listPrinters, submitJob, type PrinterEntry, type SpoolResult } from '../spooler/index.ts';
 import { writeTempFile } from '../files/temp.ts';
 import type { RowCells } from '../../shared/types.ts';
-import { registerDialogPathHandlers, writeToDialogPath } from './dialog-paths.ts';
-import { assertSheetsDrawable, mendDocument, planPagesYielding, renderBarcode, renderPdf } from './engine.ts';
+import { registerDialogPathHandlers, streamToDialogPath, writeToDialogPath } from './dialog-paths.ts';
+import {
+  assertSheetsDrawable,
+  mendDocument,
+  planPagesYielding,
+  renderBarcode,
+  renderPdf,
+  renderPdfTo,
+} from './engine.ts';
 import { rasterizeInProcess } from './picture-process.ts';
 import { pictureSize } from './raster.ts';
 import { textRows } from './rows.ts';
@@ -52,13 +59,12 @@ export function registerPrintHandlers(
   registrar.handle('print.page', (job, pageIndex) => previewPage(job, pageIndex));
   registrar.handle('print.run', (job) => printRun(job, spooler));
   registrar.handle('print.exportPdf', async (job, filePath): Promise<ExportResult> => {
-    let run: RenderedRun | undefined;
-    const path = await writeToDialogPath(filePath, async () => {
+    // Streamed into the file as it is drawn: a long run never holds its whole PDF.
+    const { path, made: run } = await streamToDialogPath(filePath, (output) => {
       const { document, rows, options } = readJob(job);
-      run = await renderPdf(document, rows, everyPage(options));
-      return run.bytes;
+      return renderPdfTo(output, document, rows, everyPage(options));
     });
-    return { filePath: path, pageCount: run!.pageCount, labelCount: run!.labelCount, runCut: run!.runCut };
+    return { filePath: path, pageCount: run.pageCount, labelCount: run.labelCount, runCut: run.runCut };
   });
   registrar.handle('print.exportImage', (job, filePath, format) => exportImage(job, filePath, format));
   registrar.handle('print.exportSvg', async (job, filePath): Promise<ExportResult> => {

@@ -115,9 +115,12 @@ export interface DesignerPanels {
     keepPageSetup: boolean;
     onKeepPageSetup(keep: boolean): void;
     pageSetup: LabelDocument['settings'];
+    ask: unknown;
+    notify(text: string): void;
   }) => ReactNode;
   kits?: (inputs: {
     dataset: Dataset | null;
+    notify(text: string): void;
     onClose(): void;
     onOpen(kit: { document: LabelDocument; dataset: Dataset | null }): void;
   }) => ReactNode;
@@ -141,13 +144,8 @@ export interface DesignerScreenProps {
   onBulkCreate(): void;
   onApi(api: DesignerApi): void;
   notify(text: string): void;
-  /** Shared designs: reading and writing the file is the host's; packing it is the caller's. */
-  onShare?(document: LabelDocument): Promise<string | null>;
-  onOpenShared?(): Promise<{
-    document: LabelDocument;
-    name: string;
-    requiredFields: readonly string[];
-  } | null>;
+  /** The prompt service, handed on to the template gallery. */
+  ask?: unknown;
   panels?: DesignerPanels;
 }
 
@@ -203,7 +201,16 @@ export function DesignerScreen(props: DesignerScreenProps) {
   useEffect(() => {
     const given = props.initialDocument;
     if (!given || given === history.document || reported.current.has(given)) return;
-    history.reset(migrateDocument(given));
+    let opened: LabelDocument;
+    try {
+      opened = migrateDocument(given);
+    } catch (error) {
+      // Something that is no design never replaces the one on screen.
+      latest.current.notify(messageOf(error));
+      return;
+    }
+    history.reset(opened);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a document from the frame starts with nothing selected
     setSelection([]);
   }, [history, props.initialDocument, setSelection]);
 
@@ -741,10 +748,13 @@ export function DesignerScreen(props: DesignerScreenProps) {
           keepPageSetup,
           onKeepPageSetup: setKeepPageSetup,
           pageSetup: document.settings,
+          ask: props.ask,
+          notify,
         })}
       {kitsOpen &&
         panels.kits?.({
           dataset,
+          notify,
           onClose: () => setKitsOpen(false),
           onOpen: ({ document: kit, dataset: data }) => {
             history.reset(kit);
