@@ -138,6 +138,9 @@ export function AppShell({
           askForNew();
           break;
         case 'open':
+          setScreen('designer');
+          designerApi.current?.openGallery?.();
+          break;
         case 'import':
           setScreen('designer');
           break;
@@ -202,27 +205,33 @@ export function AppShell({
     return () => window.removeEventListener('beforeunload', beforeUnload);
   }, []);
 
-  // Coming back to the designer, the open project may have been renamed or deleted on another
-  // screen: take its stored name, or let it go so that the next Save stores the design anew.
+  // The open project may have been renamed or deleted on another screen or in the gallery: take its
+  // stored name, or let it go so that the next Save stores the design anew.
+  const followOpenProject = useCallback(() => {
+    const asked = state.current.openProject;
+    if (!asked) return;
+    bridge.projects.list(false).then(
+      (list) => {
+        if (state.current.openProject !== asked) return;
+        const stored = list.find((project) => project.id === asked.id);
+        const next = !stored
+          ? null
+          : stored.name !== asked.name
+            ? { id: stored.id, name: stored.name }
+            : asked;
+        if (next === asked) return;
+        state.current = { ...state.current, openProject: next };
+        setOpenProject(next);
+      },
+      () => undefined,
+    );
+  }, [bridge]);
   const previousScreen = useRef(screen);
   useEffect(() => {
     const before = previousScreen.current;
     previousScreen.current = screen;
-    if (screen !== 'designer' || before === 'designer' || !openProject) return;
-    let live = true;
-    bridge.projects.list(false).then(
-      (list) => {
-        if (!live) return;
-        const stored = list.find((project) => project.id === openProject.id);
-        if (!stored) setOpenProject(null);
-        else if (stored.name !== openProject.name) setOpenProject({ id: stored.id, name: stored.name });
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [screen, openProject, bridge]);
+    if (screen === 'designer' && before !== 'designer') followOpenProject();
+  }, [screen, followOpenProject]);
 
   const line = useMemo(
     () => greeting(userName, now()),
@@ -266,6 +275,7 @@ export function AppShell({
       onApi,
       ask,
       notify,
+      onProjectsChanged: followOpenProject,
     }),
     [
       document,
@@ -279,6 +289,7 @@ export function AppShell({
       onApi,
       ask,
       notify,
+      followOpenProject,
     ],
   );
   return (

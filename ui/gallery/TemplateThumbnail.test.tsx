@@ -54,11 +54,25 @@ describe('TemplateThumbnail', () => {
   });
 
   it.each([
-    ['bound to Product Name with the upper-case filter', textElement('[Product Name]', { text: { transform: 'upper' } as LabelElement['text'] }), 'NEON TETRA 3CM'],
-    ['left-aligned 10 pt, 30 mm wide, bound to Description', textElement('[Description]', { text: { size: 10, align: 'left' } as LabelElement['text'] }), 'Peaceful school…'],
-    ['of two lines', textElement('SKU [SKU]\nsecond', { text: { size: 6 } as LabelElement['text'] }), 'SKU NT-0142'],
+    [
+      'bound to Product Name with the upper-case filter',
+      textElement('[Product Name]', { text: { transform: 'upper' } as LabelElement['text'] }),
+      'NEON TETRA 3CM',
+    ],
+    [
+      'left-aligned 10 pt, 30 mm wide, bound to Description',
+      textElement('[Description]', { text: { size: 10, align: 'left' } as LabelElement['text'] }),
+      'Peaceful school…',
+    ],
+    [
+      'of two lines',
+      textElement('SKU [SKU]\nsecond', { text: { size: 6 } as LabelElement['text'] }),
+      'SKU NT-0142',
+    ],
   ])('shows a text %s as its first line, cut to fit', (_, element, shown) => {
-    expect(texts(draw(docOf([{ ...element, content: { ...element.content, isBound: true } }])))).toEqual([shown]);
+    expect(texts(draw(docOf([{ ...element, content: { ...element.content, isBound: true } }])))).toEqual([
+      shown,
+    ]);
   });
 
   it('cuts a line to n − 1 characters and the mark, at least one', () => {
@@ -71,8 +85,14 @@ describe('TemplateThumbnail', () => {
     const shown = textElement('shown');
     const hidden = { ...textElement('hidden'), visible: false };
     const unprintable = { ...textElement('unprintable'), printable: false };
-    const failing = { ...textElement('no stock'), condition: { column: 'Stock', operator: 'empty', value: '' } };
-    const onSale = { ...textElement('SALE'), condition: { column: 'Sale Price', operator: 'notEmpty', value: '' } };
+    const failing = {
+      ...textElement('no stock'),
+      condition: { column: 'Stock', operator: 'empty', value: '' },
+    };
+    const onSale = {
+      ...textElement('SALE'),
+      condition: { column: 'Sale Price', operator: 'notEmpty', value: '' },
+    };
     const document = docOf([shown, hidden, unprintable, failing, onSale] as LabelElement[]);
     expect(texts(draw(document))).toEqual(['shown', 'SALE']);
     expect(document.elements).toHaveLength(5);
@@ -97,7 +117,12 @@ describe('TemplateThumbnail', () => {
   it('draws a barcode as 18 placeholder bars and a picture as a dashed box', () => {
     const code = createElement('barcode', { frame: frame(0, 0, 18.8, 10) });
     const picture = createElement('image', { frame: frame(20, 0, 10, 10) });
-    const markup = draw(docOf([{ ...code, stroke: { ...code.stroke, width: 0 }, fill: { ...code.fill, enabled: false } }, picture]));
+    const markup = draw(
+      docOf([
+        { ...code, stroke: { ...code.stroke, width: 0 }, fill: { ...code.fill, enabled: false } },
+        picture,
+      ]),
+    );
     const bars = [...markup.matchAll(/<rect x="([^"]+)" y="0.3" width="([^"]+)" height="9.4" fill="#111"/g)];
     expect(bars).toHaveLength(18);
     expect(bars.slice(0, 4).map((bar) => [bar[1], bar[2]])).toEqual([

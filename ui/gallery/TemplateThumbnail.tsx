@@ -171,7 +171,9 @@ function shapeLayer(element: LabelElement, frame: Box): ReactNode {
   }
   const paint = {
     fill: filled ? fillColour : 'none',
-    fillOpacity: filled ? num(Math.min(100, Math.max(0, finite(element.fill?.opacity, 100))) / 100) : undefined,
+    fillOpacity: filled
+      ? num(Math.min(100, Math.max(0, finite(element.fill?.opacity, 100))) / 100)
+      : undefined,
     stroke: strokeWidth > 0 ? strokeColour : 'none',
     strokeWidth: num(strokeWidth),
   };
@@ -193,7 +195,9 @@ function shapeLayer(element: LabelElement, frame: Box): ReactNode {
   if (points) return <polygon points={toSvgPoints(points)} {...paint} />;
   const radius = Math.max(0, finite(element.stroke?.radius, 0));
   if (radius > 0) return <path d={roundedRectPath(frame, radius)} {...paint} />;
-  return <rect x={num(frame.x)} y={num(frame.y)} width={num(frame.width)} height={num(frame.height)} {...paint} />;
+  return (
+    <rect x={num(frame.x)} y={num(frame.y)} width={num(frame.width)} height={num(frame.height)} {...paint} />
+  );
 }
 
 function bars(frame: Box): ReactNode {
@@ -224,7 +228,7 @@ function textLine(element: LabelElement, frame: Box): ReactNode {
   const height = Math.min(sizePt * PT_TO_MM, MAX_TEXT_SHARE * frame.height);
   if (!(height > 0)) return null;
   const align = style?.align;
-  const [x, anchor] =
+  const [x, anchor]: [number, 'start' | 'middle' | 'end'] =
     align === 'center'
       ? [frame.x + frame.width / 2, 'middle']
       : align === 'right'
