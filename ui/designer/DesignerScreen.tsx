@@ -729,7 +729,8 @@ export function DesignerScreen(props: DesignerScreenProps) {
             onReorder: (op) => restack(op, 'Reorder'),
           })}
         </aside>
-        <main className="designer-stage" aria-label="Label">
+        {/* Focusable, so that a label larger than the stage can be scrolled from the keyboard. */}
+        <main className="designer-stage" aria-label="Label" tabIndex={0}>
           <DesignCanvas
             document={document}
             selectedIds={selection}
