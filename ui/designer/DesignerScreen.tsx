@@ -124,10 +124,10 @@ export interface DesignerPanels {
   }) => ReactNode;
   kits?: (inputs: {
     dataset: Dataset | null;
+    notify(text: string): void;
     onClose(): void;
     /** Answers false when the user kept the unsaved design instead. */
     onOpen(kit: { document: LabelDocument; dataset: Dataset | null; name?: string }): Promise<boolean>;
-    notify(text: string): void;
   }) => ReactNode;
   scaleChoice?: (inputs: {
     document: LabelDocument;
@@ -149,17 +149,10 @@ export interface DesignerScreenProps {
   onBulkCreate(): void;
   onApi(api: DesignerApi): void;
   notify(text: string): void;
-  /** The prompt, for the gallery's renames. */
+  /** The prompt service, handed on to the template gallery. */
   ask?: Ask;
   /** Told after a saved design was renamed or deleted, so the open project can follow. */
   onProjectsChanged?(): void;
-  /** Shared designs: reading and writing the file is the host's; packing it is the caller's. */
-  onShare?(document: LabelDocument): Promise<string | null>;
-  onOpenShared?(): Promise<{
-    document: LabelDocument;
-    name: string;
-    requiredFields: readonly string[];
-  } | null>;
   panels?: DesignerPanels;
 }
 
@@ -795,8 +788,8 @@ export function DesignerScreen(props: DesignerScreenProps) {
       {kitsOpen &&
         panels.kits?.({
           dataset,
-          onClose: () => setKitsOpen(false),
           notify,
+          onClose: () => setKitsOpen(false),
           onOpen: async ({ document: kit, dataset: data, name }) => {
             if (!(await mayLeave(name ?? kit.name))) return false;
             history.reset(kit);

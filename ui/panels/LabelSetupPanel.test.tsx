@@ -99,7 +99,7 @@ describe('the exact size', () => {
   ])('a typed width of %s applies %s mm', (typed, width) => {
     const { last } = mount();
     openExact();
-    enter('Label width (mm)', typed);
+    enter('Exact label width (mm)', typed);
     expect(last()!.label).toEqual({ width, height: 55 });
     expect(last()!.name).toBe('Custom layout');
   });
@@ -108,10 +108,10 @@ describe('the exact size', () => {
     const { last } = mount(on(stockLayout('LA4/65L')));
     openExact();
     fireEvent.change(screen.getByLabelText('Units'), { target: { value: 'in' } });
-    expect((screen.getByRole('spinbutton', { name: 'Label width (in)' }) as HTMLInputElement).value).toBe(
-      '1.5',
-    );
-    enter('Label width (in)', '2', 'enter');
+    expect(
+      (screen.getByRole('spinbutton', { name: 'Exact label width (in)' }) as HTMLInputElement).value,
+    ).toBe('1.5');
+    enter('Exact label width (in)', '2', 'enter');
     expect(last()!.label.width).toBe(50.8);
     expect(inUnit(38.1, 10)).toBe(3.81);
   });
@@ -119,7 +119,7 @@ describe('the exact size', () => {
   it('hands nothing on for the same value, or while typing', () => {
     const { layouts } = mount();
     openExact();
-    const input = screen.getByRole('spinbutton', { name: 'Label width (mm)' });
+    const input = screen.getByRole('spinbutton', { name: 'Exact label width (mm)' });
     fireEvent.focus(input);
     fireEvent.change(input, { target: { value: '99.0004' } });
     expect(layouts).toEqual([]);
