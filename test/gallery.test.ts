@@ -270,6 +270,19 @@ describe.skipIf(!browserPath)('the template gallery in the window', () => {
     expect(await tabs(window)).toEqual(['All*', ...categories]);
     expect(await cardNames(window)).toEqual(TEMPLATES.map((t) => t.name));
     await screenshot(window, 'gallery-all');
+    // The thumbnails in the window show the sample product, never the fields' names.
+    const drawn = (await evaluate(
+      window,
+      `[...document.querySelectorAll('.template-gallery .template-thumbnail text')].map((t) => t.textContent)`,
+    )) as string[];
+    expect(drawn).toContain('Neon Tetra 3cm');
+    expect(drawn.filter((text) => /\[(Product Name|Price|Barcode|SKU)\b/.test(text))).toEqual([]);
+    expect(
+      await evaluate(
+        window,
+        `document.querySelectorAll('.template-gallery .template-thumbnail[aria-hidden=true]').length`,
+      ),
+    ).toBe(TEMPLATES.length);
 
     await contactSheet(window);
 

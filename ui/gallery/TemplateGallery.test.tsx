@@ -286,6 +286,16 @@ describe('TemplateGallery', () => {
     } else expect(screen.getByText(/No templates imported yet/)).toBeTruthy();
   });
 
+  it('reads "Reading…" and holds both buttons while an import runs', async () => {
+    let finish!: (items: AlblImportItem[]) => void;
+    await open(fakeHost([], { pick: () => new Promise((resolve) => (finish = resolve)) }));
+    await press('Choose files');
+    expect(screen.getByRole('button', { name: 'Reading…' })).toHaveProperty('disabled', true);
+    expect(screen.getByRole('button', { name: 'Choose files' })).toHaveProperty('disabled', true);
+    await act(async () => finish([item('A')]));
+    expect(screen.getByRole('button', { name: 'Import a folder' })).toHaveProperty('disabled', false);
+  });
+
   it('replaces the first import with the second, keeps it on a failure, and opens an imported design', async () => {
     const picks: (() => Promise<AlblImportItem[]>)[] = [
       async () => [item('A')],
