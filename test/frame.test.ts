@@ -4,6 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as database from '../host/database/index.ts';
 import {
   CTRL,
+  SHIFT,
   browserPath,
   clickOn,
   ensureBuilt,
@@ -65,6 +66,40 @@ describe.skipIf(!browserPath)('the frame in the window', () => {
     expect(await textOf(app.window, '#screen-print')).toContain('not part of this build yet');
     expect(await evaluate(app.window, "document.getElementById('screen-designer').hidden")).toBe(true);
     expect(await seriousViolations(app.window)).toEqual([]);
+  });
+
+  it('reaches the tabs from the keyboard with a visible focus, and shows the update news', async () => {
+    const app = await start();
+    const focused = () =>
+      evaluate(
+        app.window,
+        `(() => { const el = document.activeElement; const style = getComputedStyle(el); return { text: el.textContent, outline: style.outlineStyle, width: style.outlineWidth }; })()`,
+      ) as Promise<{ text: string; outline: string; width: string }>;
+    // The shell's menu bar comes first in the tab order; the frame's tabs follow it.
+    for (let i = 0; i < 8 && (await focused()).text !== 'Design'; i += 1) await press(app.window, 'Tab');
+    const first = await until(focused, (seen) => seen.text === 'Design', 'the focus on the first tab');
+    expect(first.outline).toBe('solid');
+    expect(first.width).toBe('2px');
+    await press(app.window, 'Tab');
+    expect((await focused()).text).toBe('Products');
+
+    app.window.send('update:available', {
+      updateAvailable: true,
+      version: '9.1.0',
+      url: 'https://ploverly.example/get',
+    });
+    expect(await textOf(app.window, '.update-banner', 'the banner')).toBe(
+      'Version 9.1.0 is available.Download it',
+    );
+    expect(await seriousViolations(app.window)).toEqual([]);
+    await screenshot(app.window, 'frame-update');
+    await clickOn(app.window, '.update-banner .link-button');
+    await until(
+      () => app.opened,
+      (opened) => opened.length === 1,
+      'the download page',
+    );
+    expect(app.opened).toEqual(['https://ploverly.example/get']);
   });
 
   it('opens the keyboard help from F1 through the menu bar, once, and closes it from its button', async () => {
@@ -156,5 +191,93 @@ describe.skipIf(!browserPath)('the frame in the window', () => {
     );
     expect(await evaluate(app.window, 'ply.projects.list(false).then((rows) => rows.length)')).toBe(0);
     expect(await evaluate(app.window, "document.querySelector('.toast')")).toBeNull();
+  });
+});
+
+describe.skipIf(!browserPath)('the designer in the frame', () => {
+  beforeAll(ensureBuilt);
+
+  const status = (app: OpenWindow) => textOf(app.window, '.designer-status', 'the status bar');
+  const waitStatus = (app: OpenWindow, start: string) =>
+    until(
+      () => status(app),
+      (text) => text.startsWith(start),
+      `the status "${start}"`,
+    );
+
+  it('acts once on each key through the menu bar, and only while the designer is in front', async () => {
+    const app = await start();
+    await waitStatus(app, '0 elements');
+    for (const count of ['1 element ', '2 elements']) {
+      await press(app.window, 't');
+      await waitStatus(app, '1 selected');
+      await press(app.window, 'Escape');
+      await waitStatus(app, count);
+    }
+    // Ctrl+Z is the menu bar's: it sends one undo, which the designer's own key map carries out,
+    // once: the first text stays.
+    await press(app.window, 'z', { modifiers: CTRL });
+    await waitStatus(app, '1 element ');
+    await new Promise((done) => setTimeout(done, 200));
+    expect(await status(app)).toMatch(/^1 element /);
+    await press(app.window, 'z', { modifiers: CTRL | SHIFT });
+    await waitStatus(app, '2 elements');
+
+    await clickOn(app.window, '#tab-settings');
+    await until(
+      () => tabs(app),
+      (seen) => (seen as string[])[4] === 'Settings*',
+      'the Settings tab',
+    );
+    await press(app.window, 'a', { modifiers: CTRL });
+    await press(app.window, 'Delete');
+    await press(app.window, 't');
+    await press(app.window, 'z', { modifiers: CTRL });
+    await clickOn(app.window, '#tab-designer');
+    await new Promise((done) => setTimeout(done, 200));
+    expect(await status(app)).toMatch(/^2 elements/);
+
+    // Unsaved work: New asks first, and keeping it changes nothing.
+    await press(app.window, 'n', { modifiers: CTRL });
+    expect(
+      await until(
+        () => dialogName(app),
+        (name) => name !== null,
+        'the question',
+      ),
+    ).toBe('Start a new label?');
+    expect(await seriousViolations(app.window)).toEqual([]);
+    await screenshot(app.window, 'frame-unsaved');
+    await press(app.window, 'Enter');
+    await until(
+      () => dialogName(app),
+      (name) => name === null,
+      'the question to close',
+    );
+    expect(await status(app)).toMatch(/^2 elements/);
+
+    // Leaving the page over unsaved work: the browser asks first, and staying keeps it all.
+    const asked: string[] = [];
+    app.window.session!.on('Page.javascriptDialogOpening', (dialog: { type: string }) => {
+      asked.push(dialog.type);
+      void app.window.session!.send('Page.handleJavaScriptDialog', { accept: false });
+    });
+    void app.window.session!.send('Page.reload').catch(() => undefined);
+    await until(
+      () => asked,
+      (seen) => seen.length > 0,
+      'the question before leaving',
+    );
+    expect(asked).toEqual(['beforeunload']);
+    expect(await status(app)).toMatch(/^2 elements/);
+
+    await press(app.window, 'n', { modifiers: CTRL });
+    await until(
+      () => dialogName(app),
+      (name) => name !== null,
+      'the question',
+    );
+    await clickOn(app.window, '.dialog .button.danger');
+    await waitStatus(app, '0 elements');
   });
 });

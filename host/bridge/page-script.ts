@@ -29,6 +29,14 @@ export function answerFunction(receiver: string): string {
   return `function (id, ok, text) { globalThis[${JSON.stringify(receiver)}].answer(id, ok, text); }`;
 }
 
+/**
+ * How a large answer travels: in pieces, each its own message, then the answer without its text.
+ * One DevTools message of about a hundred megabytes closes the browser's connection.
+ */
+export function pieceFunction(receiver: string): string {
+  return `function (id, text) { globalThis[${JSON.stringify(receiver)}].piece(id, text); }`;
+}
+
 export function eventFunction(receiver: string): string {
   return `function (name, text) { globalThis[${JSON.stringify(receiver)}].event(name, text); }`;
 }
@@ -43,6 +51,7 @@ const PAGE_SOURCE = String.raw`function (config) {
   const stringify = JSON.stringify;
   const parse = JSON.parse;
   const pending = new Map();
+  const pieces = new Map();
   const listeners = new Map();
   let next = 1;
 
@@ -124,10 +133,19 @@ const PAGE_SOURCE = String.raw`function (config) {
 
   Object.defineProperty(g, config.receiver, {
     value: Object.freeze({
+      piece(id, text) {
+        if (!pending.has(id)) return;
+        const held = pieces.get(id);
+        if (held) held.push(text);
+        else pieces.set(id, [text]);
+      },
       answer(id, ok, text) {
         const waiting = pending.get(id);
+        const held = pieces.get(id);
+        pieces.delete(id);
         if (!waiting) return;
         pending.delete(id);
+        if (text === null) text = held ? held.join('') : '';
         if (ok) waiting.resolve(decode(text));
         else waiting.reject(new Error(text));
       },

@@ -8,7 +8,7 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 import puppeteer, { type Browser, type CDPSession, type Target } from 'puppeteer-core';
 import { answerCall } from '../bridge/dispatch.ts';
 import { PAGE_EVENTS } from '../bridge/operations.ts';
-import { answerFunction, eventFunction, pageScript } from '../bridge/page-script.ts';
+import { answerFunction, eventFunction, pageScript, pieceFunction } from '../bridge/page-script.ts';
 import type { HandlerRegistry } from '../bridge/registrar.ts';
 import { encodeValue } from '../bridge/wire.ts';
 import { findBrowser, NO_BROWSER_SENTENCE } from './browser.ts';
@@ -69,6 +69,15 @@ const CONTENT_TYPES = new Map([
 
 const BOUNDS_POLL_MS = 200;
 const SCREENS_WAIT_MS = 5000;
+/** At most this many reloads of a failed page within the window of time below. */
+const CRASH_RELOADS = 3;
+const CRASH_WINDOW_MS = 60_000;
+
+/**
+ * The most text one message to the page carries. Escaped as JSON a piece may grow up to six times
+ * (control characters), still far below the size at which the browser drops its connection.
+ */
+export const ANSWER_PIECE_CHARS = 4 * 1024 * 1024;
 
 export interface ChromiumShellOptions {
   userDataPath: string;
@@ -286,6 +295,7 @@ function openWindow(context: OpenWindowContext): InternalWindow {
   let state = 'normal';
   let bounds: Bounds = { x: 0, y: 0, width: windowOptions.width, height: windowOptions.height };
   let menuItems: Extract<MenuItem, { type: 'item' }>[] = [];
+  let crashes: number[] = [];
   const menuWaiters: (() => void)[] = [];
 
   /** The shell's own world in the page once it exists, or null after `ms` without one. */
@@ -442,6 +452,7 @@ function openWindow(context: OpenWindowContext): InternalWindow {
       menuContext = null;
     });
     session.on('Runtime.bindingCalled', (event) => void onBinding(event));
+    session.on('Inspector.targetCrashed', () => void onCrashed());
     session.on('Fetch.requestPaused', (event) => void onRequest(event));
     session.on('Page.windowOpen', ({ url }) => {
       if (isWebAddress(url)) void context.programs.openExternal(url);
@@ -458,6 +469,7 @@ function openWindow(context: OpenWindowContext): InternalWindow {
     mainFrameId = tree.frameTree.frame.id;
     await session.send('Page.enable');
     await session.send('Runtime.enable');
+    await session.send('Inspector.enable');
     await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
     await session.send('Runtime.addBinding', { name: names.binding });
     await session.send('Runtime.addBinding', { name: menuNames.binding, executionContextName: MENU_WORLD });
@@ -477,6 +489,23 @@ function openWindow(context: OpenWindowContext): InternalWindow {
     windowId = placed.windowId;
     readBounds(placed.bounds);
     poll = setInterval(() => void pollBounds(), BOUNDS_POLL_MS);
+  }
+
+  // A page whose renderer died (out of memory, a browser fault) is loaded afresh; the host and its
+  // work carry on. A page that keeps dying right after loading is left alone rather than reloaded
+  // without end.
+  async function onCrashed(): Promise<void> {
+    pageContext = null;
+    menuContext = null;
+    const now = Date.now();
+    crashes = crashes.filter((at) => now - at < CRASH_WINDOW_MS);
+    crashes.push(now);
+    if (crashes.length > CRASH_RELOADS) {
+      console.error("The window's page keeps failing; it is no longer reloaded.");
+      return;
+    }
+    console.error("The window's page failed; loading it again.");
+    await navigate();
   }
 
   async function navigate(): Promise<void> {
@@ -543,10 +572,23 @@ function openWindow(context: OpenWindowContext): InternalWindow {
     const caller = event.executionContextId;
     const answer = await answerCall(registry, event.payload);
     if (!answer || caller !== pageContext) return;
+    let text: string | null = answer.text;
+    if (text.length > ANSWER_PIECE_CHARS) {
+      for (let at = 0; at < text.length; at += ANSWER_PIECE_CHARS) {
+        if (caller !== pageContext) return;
+        const sent = await send('Runtime.callFunctionOn', {
+          executionContextId: caller,
+          functionDeclaration: pieceFunction(names.receiver),
+          arguments: [{ value: answer.id }, { value: text.slice(at, at + ANSWER_PIECE_CHARS) }],
+        });
+        if (sent === null) return;
+      }
+      text = null;
+    }
     await send('Runtime.callFunctionOn', {
       executionContextId: caller,
       functionDeclaration: answerFunction(names.receiver),
-      arguments: [{ value: answer.id }, { value: answer.ok }, { value: answer.text }],
+      arguments: [{ value: answer.id }, { value: answer.ok }, { value: text }],
     });
   }
 

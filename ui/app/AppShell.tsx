@@ -15,7 +15,13 @@ import { greeting } from '../../shared/greeting.ts';
 import { Dialog } from '../controls/Dialog.tsx';
 import { PromptDialog } from '../controls/PromptDialog.tsx';
 import { createPromptService, usePendingPrompt } from '../controls/prompt.ts';
-import { ShortcutScope, ShortcutsDialog, runShortcut, useShortcuts } from '../shortcuts/index.ts';
+import {
+  ShortcutScope,
+  ShortcutsDialog,
+  isModalOpen,
+  runShortcut,
+  useShortcuts,
+} from '../shortcuts/index.ts';
 import { datasetTotals, previewRow, type Dataset } from '../../shared/dataset.ts';
 import type { DesignerApi, DesignerInputs } from './designer-slot.ts';
 import { BridgeContext } from '../bridge/context.ts';
@@ -41,17 +47,14 @@ const message = (error: unknown) => (error instanceof Error ? error.message : St
 
 const plural = (count: number, noun: string) => `${count.toLocaleString()} ${noun}${count === 1 ? '' : 's'}`;
 
-// A document counts as the one last saved when it is that very record, or that record with the
-// name it was saved under: the designer may take the name back as a step of its own.
-function sameAsSaved(document: LabelDocument | null, saved: LabelDocument | null): boolean {
-  if (!document || !saved) return document === saved;
-  if (document === saved) return true;
-  return (
-    document.elements === saved.elements &&
-    document.settings === saved.settings &&
-    document.theme === saved.theme &&
-    document.name === saved.name
-  );
+// A document counts as saved when it holds what was last saved (or started afresh): the same
+// record, or a copy with the same contents, as the designer's own copy of a new or reopened design
+// is. Undoing past a save therefore counts as unsaved, whatever the history's own flag says.
+function sameAsSaved(document: LabelDocument | null, saved: readonly LabelDocument[]): boolean {
+  if (!document) return true;
+  if (saved.includes(document)) return true;
+  const text = JSON.stringify(document);
+  return saved.some((candidate) => JSON.stringify(candidate) === text);
 }
 
 export function AppShell({
@@ -84,15 +87,12 @@ export function AppShell({
     state.current = { screen, document, openProject };
   });
 
-  // The document last saved (or started fresh): what "unsaved" is measured against.
-  const saved = useRef<LabelDocument | null>(null);
-  const takeNextAsSaved = useRef(true);
+  // The document last saved (or started afresh), as it was handed over and as it was stored under
+  // its name: what "unsaved" is measured against. The designer's first document is a fresh one.
+  const saved = useRef<readonly LabelDocument[] | null>(null);
 
   const onDocumentChange = useCallback((next: LabelDocument) => {
-    if (takeNextAsSaved.current) {
-      takeNextAsSaved.current = false;
-      saved.current = next;
-    }
+    if (saved.current === null) saved.current = [next];
     state.current = { ...state.current, document: next };
     setDocument(next);
   }, []);
@@ -102,16 +102,15 @@ export function AppShell({
       const outcome = await saveTemplate(bridge, ask, { document: target, openProject: project, saveAs });
       state.current = { ...state.current, openProject: outcome.openProject };
       setOpenProject(outcome.openProject);
-      if (outcome.saved) saved.current = { ...target, name: outcome.saved.name };
+      if (outcome.saved) saved.current = [target, { ...target, name: outcome.saved.name }];
       return outcome.saved;
     },
     [bridge, ask],
   );
 
   const startNew = useCallback(() => {
-    takeNextAsSaved.current = true;
     const fresh = createDocument();
-    saved.current = fresh;
+    saved.current = [fresh];
     state.current = { screen: 'designer', document: fresh, openProject: null };
     setDocument(fresh);
     setOpenProject(null);
@@ -119,7 +118,7 @@ export function AppShell({
   }, []);
 
   const askForNew = useCallback(() => {
-    if (sameAsSaved(state.current.document, saved.current)) startNew();
+    if (sameAsSaved(state.current.document, saved.current ?? [])) startNew();
     else {
       setScreen('designer');
       setConfirmingNew(true);
@@ -130,7 +129,9 @@ export function AppShell({
     (command: string) => {
       const now = state.current;
       const combo = DESIGNER_MENU_KEYS.get(command);
-      // The menu bar took the key; the designer's map acts on it when the designer is in front.
+      // The menu bar took the key; the designer's map acts on it when the designer is in front, and
+      // nothing acts on the design while a dialog lies over it.
+      if (combo && isModalOpen()) return;
       if (combo && now.screen === 'designer' && runShortcut(combo)) return;
       switch (command) {
         case 'new':
@@ -189,6 +190,18 @@ export function AppShell({
     };
   }, [bridge, onCommand]);
 
+  // Closing the window over unsaved work: the browser asks its own question first. The check runs
+  // only then, so a busy design is not compared at every change.
+  useEffect(() => {
+    const beforeUnload = (event: BeforeUnloadEvent) => {
+      if (sameAsSaved(state.current.document, saved.current ?? [])) return;
+      event.preventDefault();
+      event.returnValue = '';
+    };
+    window.addEventListener('beforeunload', beforeUnload);
+    return () => window.removeEventListener('beforeunload', beforeUnload);
+  }, []);
+
   // Coming back to the designer, the open project may have been renamed or deleted on another
   // screen: take its stored name, or let it go so that the next Save stores the design anew.
   const previousScreen = useRef(screen);
@@ -219,26 +232,55 @@ export function AppShell({
   );
   const totals = datasetTotals(dataset);
 
-  const designerInputs: DesignerInputs = {
-    initialDocument: document,
-    onDocumentChange,
-    onSave: (target, options) => save(target, options?.saveAs === true, state.current.openProject),
-    projectName: openProject?.name ?? null,
-    onOpenProject: setOpenProject,
-    dataset,
-    onDataset: setDataset,
-    previewRow: previewRow(dataset),
-    onBulkCreate: () => {
-      setScreen('print');
-      setBuildRequest((value) => value + 1);
-    },
-    onApi: (api) => {
-      designerApi.current = api;
-    },
-    ask,
-    notify,
-  };
-
+  // The designer's inputs keep their identity while nothing of theirs changes, so that a toast, a
+  // tab or the greeting's tick does not redraw a busy design.
+  const onSave = useCallback(
+    (target: LabelDocument, options?: { saveAs?: boolean }) =>
+      save(target, options?.saveAs === true, state.current.openProject),
+    [save],
+  );
+  const onOpenProject = useCallback((project: OpenProject | null) => {
+    state.current = { ...state.current, openProject: project };
+    setOpenProject(project);
+  }, []);
+  const onBulkCreate = useCallback(() => {
+    setScreen('print');
+    setBuildRequest((value) => value + 1);
+  }, []);
+  const onApi = useCallback((api: DesignerApi) => {
+    designerApi.current = api;
+  }, []);
+  const projectName = openProject?.name ?? null;
+  const row = previewRow(dataset);
+  const designerInputs: DesignerInputs = useMemo(
+    () => ({
+      initialDocument: document,
+      onDocumentChange,
+      onSave,
+      projectName,
+      onOpenProject,
+      dataset,
+      onDataset: setDataset,
+      previewRow: row,
+      onBulkCreate,
+      onApi,
+      ask,
+      notify,
+    }),
+    [
+      document,
+      onDocumentChange,
+      onSave,
+      projectName,
+      onOpenProject,
+      dataset,
+      row,
+      onBulkCreate,
+      onApi,
+      ask,
+      notify,
+    ],
+  );
   return (
     <BridgeContext.Provider value={bridge}>
       <div className="app">

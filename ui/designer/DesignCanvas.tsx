@@ -302,6 +302,7 @@ export function DesignCanvas(props: DesignCanvasProps) {
       onPointerMove={move}
       onPointerUp={release}
       onPointerCancel={release}
+      onLostPointerCapture={release}
       onDragOver={dragOver}
       onDrop={drop}
     >

@@ -4,6 +4,7 @@ export {
   SHORTCUT_HELP,
   ShortcutScope,
   bindShortcuts,
+  isModalOpen,
   isTypingTarget,
   matchShortcut,
   runShortcut,

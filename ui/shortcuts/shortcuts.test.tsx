@@ -166,6 +166,21 @@ describe('bindShortcuts', () => {
   });
 });
 
+describe('a key under a dialog', () => {
+  it('leaves the screen behind alone, from the keyboard and from the menu', () => {
+    const add = vi.fn();
+    render(
+      <>
+        <Owner map={[['t', add]]} />
+        <ShortcutsDialog onClose={() => undefined} />
+      </>,
+    );
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Close' }), { key: 't' });
+    expect(runShortcut('t')).toBe(false);
+    expect(add).not.toHaveBeenCalled();
+  });
+});
+
 describe('ShortcutsDialog', () => {
   it('lists every group, closes from its button and the backdrop, not from inside', () => {
     const onClose = vi.fn();

@@ -73,6 +73,14 @@ export function isTypingTarget(target: EventTarget | null): boolean {
   );
 }
 
+/**
+ * Whether a modal dialog lies over the window. Its keys are its own then: a key map must not act on
+ * the screen behind it, which the user cannot see.
+ */
+export function isModalOpen(): boolean {
+  return typeof document !== 'undefined' && document.querySelector('[aria-modal="true"]') !== null;
+}
+
 interface Binding {
   map: { current: KeyMap };
   enabled: () => boolean;
@@ -82,7 +90,7 @@ const bindings: Binding[] = [];
 let listening = false;
 
 function onKeyDown(event: KeyboardEvent) {
-  if (event.defaultPrevented) return;
+  if (event.defaultPrevented || isModalOpen()) return;
   const target = event.composedPath?.()[0] ?? event.target;
   if (isTypingTarget(target) && event.key !== 'Escape' && event.key !== 'Enter') return;
   for (const binding of bindings) {
@@ -117,6 +125,7 @@ function attach(binding: Binding): () => void {
  * commands, whose keys the menu bar takes before the page. Answers whether any action ran.
  */
 export function runShortcut(combo: string): boolean {
+  if (isModalOpen()) return false;
   const wanted = combo.toLowerCase();
   for (const binding of bindings) {
     if (!binding.enabled()) continue;
