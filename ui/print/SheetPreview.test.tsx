@@ -20,10 +20,10 @@ function controlled() {
             getPage: async () => ({
               getViewport: ({ scale }: { scale: number }) => ({ width: 100 * scale, height: 200 * scale }),
               render: () => {
-                const entry = {
+                const entry: (typeof drawings)[number] = {
                   source,
                   finish: () => undefined,
-                  fail: (_: Error) => undefined,
+                  fail: () => undefined,
                   cancelled: false,
                 };
                 const promise = new Promise<void>((resolve, reject) => {
