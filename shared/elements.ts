@@ -16,7 +16,8 @@ import type {
   Stroke,
   TextStyle,
 } from './types.ts';
-import { PAGE_PRESETS, pagePreset, settingsGrid } from './units.ts';
+import { sheetGrid } from './grid.ts';
+import { PAGE_PRESETS, pagePreset } from './units.ts';
 
 export const ELEMENT_KINDS: readonly ElementKind[] = Object.freeze([
   'text',
@@ -91,7 +92,7 @@ export function createDocument(options: DocumentOptions = {}): LabelDocument {
   const g = options.grid ?? {};
   const gapX = g.gapX ?? 2;
   const gapY = g.gapY ?? 2;
-  const fitted = settingsGrid({ page, label, margins, grid: { columns: 0, rows: 0, gapX, gapY } });
+  const fitted = sheetGrid({ page, label, margins, grid: { columns: 0, rows: 0, gapX, gapY } });
   return {
     schema: 2,
     name: options.name ?? 'Untitled label',

@@ -29,8 +29,8 @@ describe('cellRects', () => {
   it('places the 65-up cells row by row at three decimals', () => {
     const cells = cellRects(stockLayout('LA4/65L'));
     expect(cells).toHaveLength(65);
-    expect(cells[0]).toEqual({ row: 0, column: 0, x: 4.67, y: 10.7, width: 38.1, height: 21.2 });
-    expect(cells[6]).toEqual({ row: 1, column: 1, x: 45.31, y: 31.9, width: 38.1, height: 21.2 });
+    expect(cells[0]).toEqual({ index: 0, row: 0, column: 0, x: 4.67, y: 10.7, width: 38.1, height: 21.2 });
+    expect(cells[6]).toEqual({ index: 6, row: 1, column: 1, x: 45.31, y: 31.9, width: 38.1, height: 21.2 });
     expect(cells[64]).toMatchObject({ row: 12, column: 4, x: 167.23, y: 265.1 });
   });
 

@@ -2,24 +2,16 @@
 // of each other, margins the printer can reach, labels big enough to cut; and how much of the
 // paper becomes label. It changes nothing.
 
-import { gridOf } from './layout.ts';
-import type { SheetGeometry } from './layout.ts';
+import { FIT_SENTENCES, geometryRequest, gridSettings, offPaper, placement, sheetGrid } from './grid.ts';
+import type { GridCell, SheetGeometry } from './grid.ts';
 import { formatNumber, formatRounded, roundHalfUp } from './units.ts';
+import { finiteOr, isPositive } from './values.ts';
 
 /** The margin below which most office printers cannot print (less than the layouts' safe margin). */
 export const UNPRINTABLE_EDGE = 4;
 
 /** Labels smaller than this either way are hard to cut accurately. */
 const SMALLEST_CUT = 8;
-
-export interface CellRect {
-  readonly row: number;
-  readonly column: number;
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
 
 export interface PaperUsage {
   readonly perPage: number;
@@ -39,23 +31,9 @@ export interface SheetCheckOptions {
   readonly unprintable?: number;
 }
 
-/** The cells of one sheet, row by row, left to right, with their top-left corners on the page. */
-export function cellRects(layout: SheetGeometry): CellRect[] {
-  const sheet = sheetOf(layout);
-  const cells: CellRect[] = [];
-  for (let row = 0; row < sheet.rows; row++) {
-    for (let column = 0; column < sheet.columns; column++) {
-      cells.push({
-        row,
-        column,
-        x: sheet.x(column),
-        y: sheet.y(row),
-        width: sheet.width,
-        height: sheet.height,
-      });
-    }
-  }
-  return cells;
+/** The cells of one sheet, row by row, left to right, with their top-left corners on the page to 3 decimals. */
+export function cellRects(layout: SheetGeometry): GridCell[] {
+  return [...sheetGrid(layout, 3).cells];
 }
 
 /**
@@ -65,16 +43,16 @@ export function cellRects(layout: SheetGeometry): CellRect[] {
 export function checkSheet(layout: SheetGeometry, options: SheetCheckOptions = {}): SheetCheck {
   const paperWidth = layout.page?.width;
   const paperHeight = layout.page?.height;
-  if (!positive(paperWidth) || !positive(paperHeight)) {
+  if (!isPositive(paperWidth) || !isPositive(paperHeight)) {
     return { ok: false, problems: ['The paper size is not set.'], warnings: [], usage: null };
   }
-  if (!positive(layout.label?.width) || !positive(layout.label?.height)) {
+  if (!isPositive(layout.label?.width) || !isPositive(layout.label?.height)) {
     return { ok: false, problems: ['The label size is not set.'], warnings: [], usage: null };
   }
   const sheet = sheetOf(layout);
   const problems: string[] = [];
-  const offPaper = offPaperProblem(sheet, paperWidth, paperHeight);
-  if (offPaper) problems.push(offPaper);
+  const off = offPaper(layout);
+  if (off) problems.push(FIT_SENTENCES.offPaper(off));
   const overlap = firstOverlap(sheet);
   if (overlap) {
     problems.push(
@@ -107,10 +85,10 @@ export function checkSheet(layout: SheetGeometry, options: SheetCheckOptions = {
 
 /** How much of the paper becomes label; not clamped, so an overfull sheet reports over 100 %. */
 export function paperUsage(layout: SheetGeometry): PaperUsage | null {
-  const paperArea = length(layout.page?.width) * length(layout.page?.height);
+  const paperArea = finiteOr(layout.page?.width, 0) * finiteOr(layout.page?.height, 0);
   if (!(paperArea > 0)) return null;
-  const { columns, rows } = gridOf(layout);
-  const labelArea = columns * rows * length(layout.label?.width) * length(layout.label?.height);
+  const { columns, rows } = gridSettings(layout);
+  const labelArea = columns * rows * finiteOr(layout.label?.width, 0) * finiteOr(layout.label?.height, 0);
   const used = (labelArea / paperArea) * 100;
   return {
     perPage: columns * rows,
@@ -140,57 +118,8 @@ interface Sheet {
 }
 
 function sheetOf(layout: SheetGeometry): Sheet {
-  const { columns, rows, gapX, gapY } = gridOf(layout);
-  const width = length(layout.label?.width);
-  const height = length(layout.label?.height);
-  const left = length(layout.margins?.left);
-  const top = length(layout.margins?.top);
-  return {
-    columns,
-    rows,
-    width,
-    height,
-    x: (column) => roundHalfUp(left + column * (width + gapX), 3),
-    y: (row) => roundHalfUp(top + row * (height + gapY), 3),
-  };
-}
-
-function offPaperProblem(sheet: Sheet, paperWidth: number, paperHeight: number): string | null {
-  const columnOff = (column: number) => isOff(sheet.x(column), sheet.width, paperWidth);
-  const rowOff = (row: number) => isOff(sheet.y(row), sheet.height, paperHeight);
-  let offColumns = 0;
-  let lastOffColumn = -1;
-  for (let column = 0; column < sheet.columns; column++) {
-    if (columnOff(column)) {
-      offColumns++;
-      lastOffColumn = column;
-    }
-  }
-  let offRows = 0;
-  let lastOffRow = -1;
-  for (let row = 0; row < sheet.rows; row++) {
-    if (rowOff(row)) {
-      offRows++;
-      lastOffRow = row;
-    }
-  }
-  // A cell is off when its column or its row is.
-  const count = offColumns * sheet.rows + offRows * sheet.columns - offColumns * offRows;
-  if (count === 0) return null;
-
-  // The last off cell in row order: in the last row when any column is off, else the last off row's end.
-  const row = offColumns > 0 ? sheet.rows - 1 : lastOffRow;
-  const column = offColumns > 0 && !rowOff(row) ? lastOffColumn : sheet.columns - 1;
-  const right = roundHalfUp(settle(sheet.x(column) + sheet.width - paperWidth), 2);
-  const bottom = roundHalfUp(settle(sheet.y(row) + sheet.height - paperHeight), 2);
-  let sentence = `${formatNumber(count)} ${count === 1 ? 'label' : 'labels'} would run off the paper`;
-  if (right > 0) sentence += ` — ${formatNumber(right)} mm past the right edge`;
-  if (bottom > 0) sentence += `${right > 0 ? ' and' : ' —'} ${formatNumber(bottom)} mm past the bottom`;
-  return sentence + '. Reduce the number of labels, the label size, or the margins.';
-}
-
-function isOff(start: number, size: number, paper: number): boolean {
-  return start < -TOLERANCE || settle(start + size - paper) > TOLERANCE;
+  const { columns, rows } = gridSettings(layout);
+  return { columns, rows, ...placement(geometryRequest(layout), 3) };
 }
 
 /**
@@ -228,14 +157,6 @@ function firstColumn(columns: number, test: (column: number) => boolean): number
 
 function crosses(a: number, b: number, size: number): boolean {
   return settle(Math.abs(a - b)) < settle(size - TOLERANCE);
-}
-
-function positive(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0;
-}
-
-function length(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 function settle(value: number): number {

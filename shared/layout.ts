@@ -2,7 +2,7 @@
 // keeps only its page, margins, grid and label, so the layout it is on is recognised again by
 // geometry; nothing here knows pixels, screens or zoom.
 
-import { documentGrid } from './document.ts';
+import { FIT_SENTENCES, gridFit, gridSettings } from './grid.ts';
 import { STOCK } from './stock-data.ts';
 import type { StockEntry } from './stock-data.ts';
 import type {
@@ -14,7 +14,11 @@ import type {
   ValidationIssue,
   ValidationReport,
 } from './types.ts';
-import { MAX_GRID_COUNT, formatNumber, formatRounded, pagePreset, roundDown, roundHalfUp } from './units.ts';
+import { formatNumber, formatRounded, pagePreset, roundDown, roundHalfUp } from './units.ts';
+
+export type { SheetGeometry } from './grid.ts';
+import type { SheetGeometry } from './grid.ts';
+import { finiteOr, isPositive } from './values.ts';
 
 export type LayoutMode = 'sheet' | 'individual';
 export type Orientation = 'portrait' | 'landscape';
@@ -42,14 +46,6 @@ export interface Layout {
   readonly cornerRadius?: number;
   /** Stock layouts only: the sheet's geometry is the manufacturer's own. */
   readonly verified?: boolean;
-}
-
-/** The page, margins, grid and label that a layout and a document's settings share; any part may be missing. */
-export interface SheetGeometry {
-  readonly page?: Partial<PageSize> | null;
-  readonly margins?: Partial<Margins> | null;
-  readonly grid?: Partial<GridSettings> | null;
-  readonly label?: Partial<LabelSize> | null;
 }
 
 export interface AppliedLayout {
@@ -298,38 +294,33 @@ export function validateLayout(layout: Layout): ValidationReport {
   const page = layout.page;
   const label = layout.label;
   // An endless side is no size either: against it every overrun test would come out as "fits".
-  if (!(positive(page?.width) && positive(page?.height))) {
+  if (!(isPositive(page?.width) && isPositive(page?.height))) {
     return refused('Paper width and height must both be greater than zero.');
   }
-  if (!(positive(label?.width) && positive(label?.height))) {
+  if (!(isPositive(label?.width) && isPositive(label?.height))) {
     return refused('Label width and height must both be greater than zero.');
   }
   const margins = asMargins(layout.margins);
   const grid = layout.grid;
   const gapX = clampGap(grid.gapX);
   const gapY = clampGap(grid.gapY);
-  const usableWidth = page.width - margins.left - margins.right;
-  const usableHeight = page.height - margins.top - margins.bottom;
-  const neededWidth = grid.columns * label.width + (grid.columns - 1) * gapX;
-  const neededHeight = grid.rows * label.height + (grid.rows - 1) * gapY;
+  const fit = gridFit({
+    pageWidth: page.width,
+    pageHeight: page.height,
+    labelWidth: label.width,
+    labelHeight: label.height,
+    marginLeft: margins.left,
+    marginRight: margins.right,
+    marginTop: margins.top,
+    marginBottom: margins.bottom,
+    gapX,
+    gapY,
+    columns: grid.columns,
+    rows: grid.rows,
+  });
   const issues: ValidationIssue[] = [];
-  if (overruns(neededWidth, usableWidth)) {
-    issues.push({
-      level: 'error',
-      message:
-        `This layout does not fit across the page: ${formatNumber(grid.columns)} × ${mm(label.width)} mm needs ` +
-        `${mm(neededWidth)} mm but only ${mm(usableWidth)} mm is available. ` +
-        'Reduce the label width, the number of columns, or the side margins.',
-    });
-  }
-  if (overruns(neededHeight, usableHeight)) {
-    issues.push({
-      level: 'error',
-      message:
-        `This layout does not fit down the page: ${formatNumber(grid.rows)} × ${mm(label.height)} mm needs ` +
-        `${mm(neededHeight)} mm but only ${mm(usableHeight)} mm is available. ` +
-        'Reduce the label height, the number of rows, or the top and bottom margins.',
-    });
+  for (const axis of ['across', 'down'] as const) {
+    if (!fit[axis].fits) issues.push({ level: 'error', message: FIT_SENTENCES.layout(fit, axis) });
   }
   if (layout.mode === 'sheet') {
     const sides = SIDES.filter((side) => margins[side] < SAFE_MARGIN);
@@ -374,9 +365,9 @@ export function applyLayout(
 /** The id of the layout a document's settings are on, recognised by geometry, or null for a custom layout. */
 export function identifyLayout(settings: SheetGeometry | null | undefined): string | null {
   if (!settings?.page || !settings.label) return null;
-  const page = { width: num(settings.page.width), height: num(settings.page.height) };
-  const label = { width: num(settings.label.width), height: num(settings.label.height) };
-  const grid = gridOf(settings);
+  const page = { width: finiteOr(settings.page.width, 0), height: finiteOr(settings.page.height, 0) };
+  const label = { width: finiteOr(settings.label.width, 0), height: finiteOr(settings.label.height, 0) };
+  const grid = gridSettings(settings);
   const margins = asMargins(settings.margins);
 
   if (
@@ -409,9 +400,9 @@ export interface LayoutOfOptions {
 
 /** The layout a document is already using; its label size is always the document's own. */
 export function layoutOf(settings: SheetGeometry, options: LayoutOfOptions = {}): Layout {
-  const page = { width: num(settings.page?.width), height: num(settings.page?.height) };
-  const label = { width: num(settings.label?.width), height: num(settings.label?.height) };
-  const grid = gridOf(settings);
+  const page = { width: finiteOr(settings.page?.width, 0), height: finiteOr(settings.page?.height, 0) };
+  const label = { width: finiteOr(settings.label?.width, 0), height: finiteOr(settings.label?.height, 0) };
+  const grid = gridSettings(settings);
   const id = identifyLayout(settings);
   const sheet = id === null ? undefined : sheetPreset(id);
   const individual = id === null ? undefined : individualPreset(id);
@@ -462,47 +453,6 @@ let registeredStock: readonly RegisteredStock[] = STOCK;
 /** Replaces the stock sheets that recognition tries; none gives the empty list. */
 export function registerStock(list?: readonly RegisteredStock[] | null): void {
   registeredStock = Array.isArray(list) ? [...list] : [];
-}
-
-/**
- * The grid a document prints on: counts as stored when above 0 (up to the most a sheet takes), and
- * a count of 0 or a missing one resolved to as many as fit, exactly as the print engine lays out
- * its pages.
- */
-export function gridOf(settings: SheetGeometry): GridSettings {
-  const grid = settings.grid;
-  const gapX = num(grid?.gapX);
-  const gapY = num(grid?.gapY);
-  const columns = storedCount(grid?.columns);
-  const rows = storedCount(grid?.rows);
-  if (columns !== null && rows !== null) return { columns, rows, gapX, gapY };
-  const page = settings.page;
-  const label = settings.label;
-  const resolved = documentGrid({
-    schema: 2,
-    name: '',
-    theme: 'classic',
-    elements: [],
-    settings: {
-      page: { width: num(page?.width), height: num(page?.height) },
-      label: {
-        width: num(label?.width),
-        height: num(label?.height),
-        cornerRadius: 0,
-        background: null,
-        border: null,
-      },
-      margins: asMargins(settings.margins),
-      grid: { columns: columns ?? 0, rows: rows ?? 0, gapX, gapY },
-    },
-  });
-  return { columns: resolved.columns, rows: resolved.rows, gapX, gapY };
-}
-
-function storedCount(value: unknown): number | null {
-  return typeof value === 'number' && value >= 1 && Number.isFinite(value)
-    ? Math.min(MAX_GRID_COUNT, Math.floor(value))
-    : null;
 }
 
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
@@ -588,7 +538,12 @@ function asMargins(value: number | Partial<Margins> | null | undefined): Margins
     return FOUR(side, side, side, side);
   }
   if (value && typeof value === 'object') {
-    return FOUR(num(value.top), num(value.right), num(value.bottom), num(value.left));
+    return FOUR(
+      finiteOr(value.top, 0),
+      finiteOr(value.right, 0),
+      finiteOr(value.bottom, 0),
+      finiteOr(value.left, 0),
+    );
   }
   return FOUR(0, 0, 0, 0);
 }
@@ -597,10 +552,6 @@ function asMargins(value: number | Partial<Margins> | null | undefined): Margins
 // closer than well over a millimetre.
 function near(a: number, b: number): boolean {
   return Math.abs(settle(a - b)) < 0.05;
-}
-
-function overruns(needed: number, available: number): boolean {
-  return settle(needed - available) > 0.01;
 }
 
 // The sum is taken to its decimal value first, or 200 − 8 ÷ 5 arrives as 38.799… and rounds
@@ -616,14 +567,6 @@ function settle(value: number): number {
 
 function mm(value: number): string {
   return formatRounded(settle(value), 2);
-}
-
-function positive(value: unknown): boolean {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0;
-}
-
-function num(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 function sizeOr(value: unknown, fallback: number): number {

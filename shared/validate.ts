@@ -9,8 +9,11 @@ import type {
   ValidationIssue,
   ValidationReport,
 } from './types.ts';
-import { computeGrid, formatNumber, MAX_GRID_COUNT, roundHalfUp, settingsGrid } from './units.ts';
-import type { SheetGrid } from './units.ts';
+import { computeGrid, FIT_SENTENCES, gridFit, MAX_GRID_COUNT, sheetGrid } from './grid.ts';
+import type { SheetGrid } from './grid.ts';
+import { formatNumber } from './units.ts';
+import { isStoredColour } from './colour.ts';
+import { clamp, isRecord } from './values.ts';
 
 // Designs come from files other people made: shared designs, kits, imported templates, old
 // projects. migrateDocument is the one structural check at that boundary; everything after it
@@ -31,21 +34,22 @@ export function validateDocument(document: LabelDocument): ValidationReport {
   if (!(label.width > 0) || !(label.height > 0)) {
     issues.push({ level: 'error', message: 'Label width and height must both be greater than zero' });
   }
-  const usableWidth = page.width - margins.left - margins.right;
-  const usableHeight = page.height - margins.top - margins.bottom;
-  const neededWidth = grid.columns * label.width + (grid.columns - 1) * grid.gapX;
-  const neededHeight = grid.rows * label.height + (grid.rows - 1) * grid.gapY;
-  if (neededWidth - usableWidth > 0.01) {
-    issues.push({
-      level: 'error',
-      message: `${formatNumber(grid.columns)} columns of ${formatNumber(label.width)} mm need ${written(neededWidth)} mm, but only ${written(usableWidth)} mm fits across the page`,
-    });
-  }
-  if (neededHeight - usableHeight > 0.01) {
-    issues.push({
-      level: 'error',
-      message: `${formatNumber(grid.rows)} rows of ${formatNumber(label.height)} mm need ${written(neededHeight)} mm, but only ${written(usableHeight)} mm fits down the page`,
-    });
+  const fit = gridFit({
+    pageWidth: page.width,
+    pageHeight: page.height,
+    labelWidth: label.width,
+    labelHeight: label.height,
+    marginLeft: margins.left,
+    marginRight: margins.right,
+    marginTop: margins.top,
+    marginBottom: margins.bottom,
+    gapX: grid.gapX,
+    gapY: grid.gapY,
+    columns: grid.columns,
+    rows: grid.rows,
+  });
+  for (const axis of ['across', 'down'] as const) {
+    if (!fit[axis].fits) issues.push({ level: 'error', message: FIT_SENTENCES.document(fit, axis) });
   }
   for (const element of Array.isArray(document.elements) ? document.elements : []) {
     if (typeof element !== 'object' || element === null || element.printable === false) continue;
@@ -57,7 +61,7 @@ export function validateDocument(document: LabelDocument): ValidationReport {
 
 /** The sheet of label cells the document produces; stored counts above 0 stand, others are fitted. */
 export function documentGrid(document: LabelDocument): SheetGrid {
-  return settingsGrid(document.settings);
+  return sheetGrid(document.settings);
 }
 
 /**
@@ -100,10 +104,6 @@ function elementIssues(element: LabelElement, labelWidth: number, labelHeight: n
     });
   }
   return issues;
-}
-
-function written(length: number): string {
-  return formatNumber(roundHalfUp(length, 2));
 }
 
 // ---- Upgrading a document written under an older record layout ----
@@ -165,7 +165,6 @@ const MAX_PIXELS = 1_000_000;
  */
 const MAX_UNKNOWN_NESTING = 100;
 
-const COLOUR = /^#[0-9a-fA-F]{6}$/;
 const IMAGE_DATA = /^data:image\/(?:png|jpeg|webp|gif|svg\+xml);base64,[A-Za-z0-9+/]*={0,2}$/;
 const IMAGE_MIMES = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif', 'image/svg+xml']);
 const THEME_ROLES = new Set(['ink', 'muted', 'accent', 'band', 'bandText', 'surface']);
@@ -331,7 +330,7 @@ function border(value: unknown): unknown {
 
 const text: Check = (v, d) => (typeof v === 'string' ? v : d);
 const flag: Check = (v, d) => (typeof v === 'boolean' ? v : d);
-const colour: Check = (v, d) => (typeof v === 'string' && COLOUR.test(v) ? v : d);
+const colour: Check = (v, d) => (isStoredColour(v) ? v : d);
 
 function length(min: number, max: number): Check {
   return (v, d) => numberIn(v, d as number, min, max);
@@ -514,19 +513,17 @@ function numberIn(value: unknown, fallback: number, min: number, max: number): n
   return typeof value === 'number' && Number.isFinite(value) ? clamp(value, min, max) : fallback;
 }
 
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
-}
-
 function recordOr(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {};
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 // A plain assignment to "__proto__" would change the record's prototype instead of adding a field.
+// It is the one setter plain records inherit, and defining every field takes ten times as long as
+// assigning it, which a design of thousands of elements feels.
 function setOwn(record: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
+  if (key === '__proto__') {
+    Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    record[key] = value;
+  }
 }

@@ -159,13 +159,15 @@ async function drag(
   from: [number, number],
   to: [number, number],
   releaseAt?: { x: number; y: number },
+  midway?: () => Promise<void>,
 ) {
   const at = await pixels(window);
   const start = at(...from);
   const end = at(...to);
   await mouse(window, 'mouseMoved', start);
   await mouse(window, 'mousePressed', start);
-  for (let step = 1; step <= 10; step += 1)
+  for (let step = 1; step <= 10; step += 1) {
+    if (step === 6) await midway?.();
     await mouse(
       window,
       'mouseMoved',
@@ -173,6 +175,7 @@ async function drag(
       0,
       true,
     );
+  }
   if (releaseAt) await mouse(window, 'mouseMoved', releaseAt, 0, true);
   await mouse(window, 'mouseReleased', releaseAt ?? end);
 }
@@ -199,11 +202,25 @@ describe.skipIf(!browserPath)('the designer in the window', () => {
       { x: 4, y: 4, width: 40, height: 15 },
     ]);
 
-    // The barcode, on top, goes to the lower right.
-    await drag(window, [24, 11], [74, 36]);
+    // The barcode, on top, goes to the lower right; Ctrl+Z pressed mid-drag is ignored, and the
+    // drag stays one step.
+    await drag(window, [24, 11], [74, 36], undefined, () => press(window, 'z', { modifiers: CTRL }));
     await settle(window);
     let drawn = await frames(window);
     expect([drawn[2]!.x, drawn[2]!.y]).toEqual([expect.closeTo(54, 0), expect.closeTo(29, 0)]);
+    expect(drawn).toHaveLength(3);
+    await press(window, 'z', { modifiers: CTRL });
+    await until(
+      () => frames(window),
+      (seen) => seen.length === 3 && seen[2]!.x === 4,
+      'the undone drag',
+    );
+    await press(window, 'Z', { modifiers: CTRL | SHIFT });
+    await until(
+      () => frames(window),
+      (seen) => seen[2]!.x === drawn[2]!.x,
+      'the redone drag',
+    );
 
     // The rectangle dragged to 0.3 mm from the label's left edge snaps onto it, and onto the
     // text's top; with Alt held the same drag does not snap.

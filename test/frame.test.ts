@@ -53,7 +53,18 @@ describe.skipIf(!browserPath)('the frame in the window', () => {
   it('opens on the Design tab, changes screens, and reports no serious accessibility fault', async () => {
     const app = await start();
     expect(await tabs(app)).toEqual(['Design*', 'Products', 'Quick Mode', 'Print', 'Settings']);
-    expect(await evaluate(app.window, 'document.fonts.check("14px \\"Liberation Sans\\"")')).toBe(true);
+    // The bundled face, served from the app's own origin under its policy, is the one drawn.
+    expect(
+      await until(
+        () =>
+          evaluate(
+            app.window,
+            "document.fonts.ready.then(() => [...document.fonts].filter((f) => f.family.includes('Liberation Sans') && f.status === 'loaded').map((f) => f.weight))",
+          ),
+        (weights) => (weights as string[]).length > 0,
+        'the loaded font',
+      ),
+    ).toContain('400');
     expect(await seriousViolations(app.window)).toEqual([]);
     await screenshot(app.window, 'frame-design');
 
@@ -65,6 +76,7 @@ describe.skipIf(!browserPath)('the frame in the window', () => {
     );
     expect(await textOf(app.window, '#screen-print')).toContain('not part of this build yet');
     expect(await evaluate(app.window, "document.getElementById('screen-designer').hidden")).toBe(true);
+    await screenshot(app.window, 'frame-print-empty');
     expect(await seriousViolations(app.window)).toEqual([]);
   });
 
@@ -129,7 +141,16 @@ describe.skipIf(!browserPath)('the frame in the window', () => {
   it('saves a new label under the name typed in the prompt, and finds it after a restart', async () => {
     const folder = userDataFolder();
     const app = await start(folder);
-    await press(app.window, 'n', { modifiers: CTRL });
+    // A text and a box, from the designer's own keys.
+    for (const key of ['t', 'r']) {
+      await press(app.window, key);
+      await press(app.window, 'Escape');
+    }
+    await until(
+      () => textOf(app.window, '.designer-status'),
+      (text) => text.startsWith('2 elements'),
+      'two elements',
+    );
     await press(app.window, 's', { modifiers: CTRL });
     expect(
       await until(
@@ -167,7 +188,7 @@ describe.skipIf(!browserPath)('the frame in the window', () => {
       again.window,
       'ply.projects.list(false).then((rows) => rows.map((row) => [row.name, row.element_count]))',
     )) as unknown[];
-    expect(stored).toEqual([['Gift tag', 0]]);
+    expect(stored).toEqual([['Gift tag', 2]]);
     await again.close();
     open.splice(0);
     database.openDatabase(folder);

@@ -3,7 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join, posix, resolve, win32 } from 'node:path';
-import { devServerOrigin } from '../shell/chromium.ts';
+import { devServerOrigin } from '../shell/index.ts';
 import type { InterfaceSource } from '../shell/types.ts';
 
 export const DEFAULT_DEV_SERVER = 'http://localhost:5173';

@@ -3,7 +3,7 @@
 // red, green and blue fractions; opacities fractions.
 
 import type { RowCells } from '../../shared/document.ts';
-import type { GridCell, SheetGrid } from '../../shared/units.ts';
+import type { GridCell, SheetGrid } from '../../shared/grid.ts';
 export type { PrintJob, PrintOptions } from '../../shared/service.ts';
 
 /** One label on one sheet: its grid cell and the row that fills it. */
@@ -111,6 +111,9 @@ export interface PdfWriter {
   embedPicture(bytes: Uint8Array): Promise<EmbeddedPicture>;
   /** Lets go of what the writer keeps between sheets only to go faster. */
   trimCaches(): void;
+  /** Resolves after a turn of the event loop, once the file's destination keeps up; fails as it fails. */
+  ready(): Promise<void>;
+  /** The whole file, or an empty one when the file went to its destination as it was made. */
   finish(): Promise<Uint8Array>;
 }
 

@@ -2,20 +2,17 @@
 // interface's files are served to it under one fixed origin through the DevTools Fetch domain (no
 // port listens anywhere), `ply` is installed before the page's code, and only the page's own
 // default context at the application's origin may call the host.
-import { randomBytes } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
-import { extname, join, relative, resolve, sep } from 'node:path';
-import puppeteer, { type Browser, type CDPSession, type Target } from 'puppeteer-core';
-import { answerCall } from '../bridge/dispatch.ts';
-import { PAGE_EVENTS } from '../bridge/operations.ts';
-import { answerFunction, eventFunction, pageScript, pieceFunction } from '../bridge/page-script.ts';
+import type { Browser, CDPSession, Target } from 'puppeteer-core';
+import { pageFileScript } from '../bridge/page-script.ts';
 import type { HandlerRegistry } from '../bridge/registrar.ts';
-import { encodeValue } from '../bridge/wire.ts';
 import { findBrowser, NO_BROWSER_SENTENCE } from './browser.ts';
+import { createCallChannel } from './channel.ts';
 import { createDialogs } from './dialogs.ts';
 import { acquireInstanceLock, type InstanceLock } from './instance-lock.ts';
 import { drawMenus, MENU_WORLD, menuBarScript, setMenuFunction } from './menu-bar.ts';
+import { launchBrowser, token } from './launch.ts';
 import { createSystemPrograms, isWebAddress } from './programs.ts';
+import { APP_ORIGIN, isOnOrigin, navigationGuard, serveFile } from './serve.ts';
 import type {
   Bounds,
   Dialogs,
@@ -31,53 +28,12 @@ import type {
   WindowOptions,
 } from './types.ts';
 
-/** The origin the built interface is served under; it exists only inside the window. */
-export const APP_ORIGIN = 'https://ploverly.invalid';
-
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  'img-src data: blob:',
-  "font-src 'self'",
-  "connect-src 'self'",
-  "worker-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-src 'none'",
-  "frame-ancestors 'none'",
-  // No allow-popups: a request for a new window is refused before any window opens.
-  'sandbox allow-scripts allow-same-origin allow-forms allow-modals',
-].join('; ');
-
-const CONTENT_TYPES = new Map([
-  ['.html', 'text/html; charset=utf-8'],
-  ['.js', 'text/javascript; charset=utf-8'],
-  ['.mjs', 'text/javascript; charset=utf-8'],
-  ['.css', 'text/css; charset=utf-8'],
-  ['.json', 'application/json'],
-  ['.svg', 'image/svg+xml'],
-  ['.png', 'image/png'],
-  ['.jpg', 'image/jpeg'],
-  ['.ico', 'image/x-icon'],
-  ['.ttf', 'font/ttf'],
-  ['.woff2', 'font/woff2'],
-  ['.wasm', 'application/wasm'],
-  ['.txt', 'text/plain; charset=utf-8'],
-]);
-
+const SCREENS_SCRIPT = new URL('./page/screens.js', import.meta.url);
 const BOUNDS_POLL_MS = 200;
 const SCREENS_WAIT_MS = 5000;
 /** At most this many reloads of a failed page within the window of time below. */
 const CRASH_RELOADS = 3;
 const CRASH_WINDOW_MS = 60_000;
-
-/**
- * The most text one message to the page carries. Escaped as JSON a piece may grow up to six times
- * (control characters), still far below the size at which the browser drops its connection.
- */
-export const ANSWER_PIECE_CHARS = 4 * 1024 * 1024;
 
 export interface ChromiumShellOptions {
   userDataPath: string;
@@ -103,26 +59,6 @@ export interface ChromiumWindow extends ShellWindow {
   readonly browser: Browser | null;
   /** Carries out a standard item of the menu. */
   perform(role: MenuRole): void;
-}
-
-/** True when the address is on this origin exactly (not merely beginning with it). */
-export function isOnOrigin(url: string, origin: string): boolean {
-  try {
-    return new URL(url).origin === origin;
-  } catch {
-    return false;
-  }
-}
-
-/** The origin of a development server's address, or null when it is not an http(s) address. */
-export function devServerOrigin(address: string): string | null {
-  try {
-    const url = new URL(address);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-    return url.origin;
-  } catch {
-    return null;
-  }
 }
 
 export function createChromiumShell(options: ChromiumShellOptions): ChromiumShell {
@@ -245,40 +181,8 @@ interface InternalWindow extends ChromiumWindow {
   shutDown(): Promise<void>;
 }
 
-function launchArguments(context: OpenWindowContext): string[] {
-  const { windowOptions: size } = context;
-  const background = encodeURIComponent(
-    `<!doctype html><title>${size.title}</title><style>html{background:${size.backgroundColor}}</style>`,
-  );
-  const args = [
-    `--user-data-dir=${join(context.userDataPath, 'Browser')}`,
-    '--no-first-run',
-    '--no-default-browser-check',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-extensions',
-    '--disable-default-apps',
-    '--disable-features=Translate,MediaRouter,OptimizationHints',
-    '--password-store=basic',
-    `--window-size=${size.width},${size.height}`,
-    ...(size.x !== undefined && size.y !== undefined ? [`--window-position=${size.x},${size.y}`] : []),
-    `--app=data:text/html,${background}`,
-  ];
-  if (context.headless) args.push('--headless=new');
-  if (size.devTools) args.push('--auto-open-devtools-for-tabs');
-  if (context.platform === 'linux') args.push('--class=Ploverly');
-  if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox');
-  return args;
-}
-
-function token(): string {
-  return `__ply_${randomBytes(12).toString('hex')}`;
-}
-
 function openWindow(context: OpenWindowContext): InternalWindow {
   const listeners = new Map<WindowEvent, (() => void)[]>();
-  const names = { binding: token(), receiver: token() };
   const menuNames = { binding: token(), receiver: token() };
   const { windowOptions } = context;
   let browser: Browser | null = null;
@@ -317,6 +221,7 @@ function openWindow(context: OpenWindowContext): InternalWindow {
     session && !destroyed
       ? (session.send as (m: string, p?: object) => Promise<unknown>)(method, params).catch(() => null)
       : Promise.resolve(null);
+  const channel = createCallChannel({ send, pageContext: () => pageContext, registry: context.calls });
 
   const window: InternalWindow = {
     get session() {
@@ -365,20 +270,12 @@ function openWindow(context: OpenWindowContext): InternalWindow {
         contextId,
         awaitPromise: true,
         returnByValue: true,
-        expression: `(async () => {
-          const rect = (s) => ({ x: s.availLeft, y: s.availTop, width: s.availWidth, height: s.availHeight });
-          try { return (await getScreenDetails()).screens.map(rect); } catch (_) { return [rect(screen)]; }
-        })()`,
+        expression: pageFileScript(SCREENS_SCRIPT, null),
       })) as { result?: { value?: Bounds[] } } | null;
       return answer?.result?.value ?? [];
     },
     send(event, payload) {
-      if (!PAGE_EVENTS.has(event) || pageContext === null) return;
-      void send('Runtime.callFunctionOn', {
-        executionContextId: pageContext,
-        functionDeclaration: eventFunction(names.receiver),
-        arguments: [{ value: event }, { value: encodeValue(payload) }],
-      });
+      channel.sendEvent(event, payload);
     },
     on(event, listener) {
       listeners.set(event, [...(listeners.get(event) ?? []), listener]);
@@ -414,16 +311,7 @@ function openWindow(context: OpenWindowContext): InternalWindow {
   }
 
   async function start(): Promise<void> {
-    browser = await puppeteer.launch({
-      executablePath: context.browserPath,
-      pipe: true,
-      ignoreDefaultArgs: true,
-      args: launchArguments(context),
-      defaultViewport: null,
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
+    browser = await launchBrowser(context);
     browser.on('disconnected', () => markClosed());
     context.onEngine((await browser.version()).replace('/', ' ').replace(/^HeadlessChrome/, 'Chromium'));
     const target = await browser.waitForTarget((candidate) => candidate.type() === 'page');
@@ -471,9 +359,8 @@ function openWindow(context: OpenWindowContext): InternalWindow {
     await session.send('Runtime.enable');
     await session.send('Inspector.enable');
     await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
-    await session.send('Runtime.addBinding', { name: names.binding });
     await session.send('Runtime.addBinding', { name: menuNames.binding, executionContextName: MENU_WORLD });
-    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: pageScript(names) });
+    await channel.install();
     await session.send('Page.addScriptToEvaluateOnNewDocument', {
       source: menuBarScript(menuNames, context.platform),
       worldName: MENU_WORLD,
@@ -565,31 +452,7 @@ function openWindow(context: OpenWindowContext): InternalWindow {
       else item.click?.();
       return;
     }
-    // A call from anywhere but the page's own default context at the application's origin is refused.
-    if (event.name !== names.binding || event.executionContextId !== pageContext) return;
-    const registry = context.calls();
-    if (!registry) return;
-    const caller = event.executionContextId;
-    const answer = await answerCall(registry, event.payload);
-    if (!answer || caller !== pageContext) return;
-    let text: string | null = answer.text;
-    if (text.length > ANSWER_PIECE_CHARS) {
-      for (let at = 0; at < text.length; at += ANSWER_PIECE_CHARS) {
-        if (caller !== pageContext) return;
-        const sent = await send('Runtime.callFunctionOn', {
-          executionContextId: caller,
-          functionDeclaration: pieceFunction(names.receiver),
-          arguments: [{ value: answer.id }, { value: text.slice(at, at + ANSWER_PIECE_CHARS) }],
-        });
-        if (sent === null) return;
-      }
-      text = null;
-    }
-    await send('Runtime.callFunctionOn', {
-      executionContextId: caller,
-      functionDeclaration: answerFunction(names.receiver),
-      arguments: [{ value: answer.id }, { value: answer.ok }, { value: text }],
-    });
+    channel.onBinding(event);
   }
 
   function pushMenu() {
@@ -641,61 +504,4 @@ function openWindow(context: OpenWindowContext): InternalWindow {
     // The developer tools open with the window in a development build; Chromium offers no call to
     // open them later, so its own F12 key does it.
   }
-}
-
-// Navigations the page starts itself that never reach the Fetch domain (to its own origin, a blob:
-// or about: address) are cancelled where they begin, in the shell's own world so the page cannot
-// take the listener away. Reloading stays possible; in development, so does the dev server.
-function navigationGuard(devOrigin: string | null): string {
-  return `((devOrigin) => {
-  if (window !== window.top || typeof navigation !== 'object' || !navigation) return;
-  navigation.addEventListener('navigate', (event) => {
-    if (event.destination.sameDocument || event.navigationType === 'reload' || !event.cancelable) return;
-    if (devOrigin !== null && new URL(event.destination.url).origin === devOrigin) return;
-    event.preventDefault();
-  });
-})(${JSON.stringify(devOrigin)});`;
-}
-
-async function serveFile(folder: string, url: string, requestId: string): Promise<object> {
-  const root = resolve(folder);
-  let path = '/';
-  try {
-    path = decodeURIComponent(new URL(url).pathname);
-  } catch {
-    return notFound(requestId);
-  }
-  if (path.endsWith('/')) path += 'index.html';
-  const file = resolve(root, `.${path}`);
-  const inside = relative(root, file);
-  if (inside === '' || inside.startsWith('..') || inside.startsWith(sep) || path.includes('\0'))
-    return notFound(requestId);
-  try {
-    const body = await readFile(file);
-    return {
-      requestId,
-      responseCode: 200,
-      responseHeaders: [
-        {
-          name: 'Content-Type',
-          value: CONTENT_TYPES.get(extname(file).toLowerCase()) ?? 'application/octet-stream',
-        },
-        { name: 'Content-Security-Policy', value: CONTENT_SECURITY_POLICY },
-        { name: 'X-Content-Type-Options', value: 'nosniff' },
-        { name: 'Cache-Control', value: 'no-store' },
-      ],
-      body: body.toString('base64'),
-    };
-  } catch {
-    return notFound(requestId);
-  }
-}
-
-function notFound(requestId: string): object {
-  return {
-    requestId,
-    responseCode: 404,
-    responseHeaders: [{ name: 'Content-Type', value: 'text/plain; charset=utf-8' }],
-    body: Buffer.from('Not found').toString('base64'),
-  };
 }

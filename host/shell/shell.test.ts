@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { findBrowser } from './browser.ts';
-import { devServerOrigin, isOnOrigin } from './chromium.ts';
+import { devServerOrigin, isOnOrigin } from './serve.ts';
 import { drawMenus, shortcutText } from './menu-bar.ts';
 
 describe('the development server', () => {

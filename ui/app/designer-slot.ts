@@ -2,12 +2,10 @@
 import type { LabelDocument } from '../../shared/document.ts';
 import type { Ask } from '../controls/prompt.ts';
 import type { Dataset } from '../../shared/dataset.ts';
+import type { DesignerApi } from '../designer/DesignerScreen.tsx';
 import type { OpenProject } from './save-flow.ts';
 
-export interface DesignerApi {
-  updateSettings: (patch: unknown, label: string) => void;
-  applyLayout: (layout: unknown) => void;
-}
+export type { DesignerApi };
 
 export interface DesignerInputs {
   initialDocument: LabelDocument | null;

@@ -40,7 +40,7 @@ import {
 } from './geometry.ts';
 import { facesReady } from './measure.ts';
 import { finite, safeColour } from './paint.ts';
-import { ElementView, LabelBorderView, type PaintIds } from './views.tsx';
+import { ElementView, LabelBorderView, paintIds } from './views.tsx';
 
 export interface DesignCanvasProps {
   document: LabelDocument;
@@ -286,7 +286,6 @@ export function DesignCanvas(props: DesignCanvasProps) {
   const background = label?.background ? safeColour(label.background, '') : '';
   const gridStep = W > 60 ? 10 : 5;
   const locked = selected.some((element) => element.locked);
-  const paints = useMemo(() => paintIdsOf(document.elements, prefix), [document.elements, prefix]);
 
   return (
     <svg
@@ -306,7 +305,7 @@ export function DesignCanvas(props: DesignCanvasProps) {
       onDragOver={dragOver}
       onDrop={drop}
     >
-      <PaintDefinitions elements={document.elements} paints={paints} prefix={prefix} />
+      <PaintDefinitions elements={document.elements} prefix={prefix} />
       <rect
         x={-surface.margin}
         y={-surface.margin}
@@ -337,7 +336,7 @@ export function DesignCanvas(props: DesignCanvasProps) {
           index={index}
           previewRow={previewRow}
           zoom={zoom}
-          paint={paints[index]!}
+          prefix={prefix}
           onPress={pressElement}
           fontsEpoch={fontsEpoch}
         />
@@ -427,23 +426,7 @@ function startsFrom(doc: LabelDocument, ids: ReadonlySet<string>, unlockedOnly: 
   );
 }
 
-function paintIdsOf(elements: readonly LabelElement[], prefix: string): PaintIds[] {
-  return elements.map((element, index) => ({
-    gradient: element.fill?.enabled && element.fill.gradient ? `${prefix}-g${index}` : undefined,
-    shadow: element.shadow ? `${prefix}-s${index}` : undefined,
-    clip: `${prefix}-c${index}`,
-  }));
-}
-
-function PaintDefinitions({
-  elements,
-  paints,
-  prefix,
-}: {
-  elements: readonly LabelElement[];
-  paints: readonly PaintIds[];
-  prefix: string;
-}) {
+function PaintDefinitions({ elements, prefix }: { elements: readonly LabelElement[]; prefix: string }) {
   return (
     <defs>
       <pattern id={`${prefix}-checks`} width={3} height={3} patternUnits="userSpaceOnUse">
@@ -452,7 +435,7 @@ function PaintDefinitions({
         <rect x={1.5} y={1.5} width={1.5} height={1.5} fill="#e5e7eb" />
       </pattern>
       {elements.map((element, index) => {
-        const paint = paints[index]!;
+        const paint = paintIds(prefix, index, element);
         const gradient = element.fill?.gradient;
         const shadow = element.shadow;
         return [

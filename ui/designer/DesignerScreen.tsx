@@ -166,7 +166,15 @@ export function DesignerScreen(props: DesignerScreenProps) {
   const bridge = useBridge();
   const [history] = useState(() => createHistory(migrateDocument(props.initialDocument) ?? createDocument()));
   const { document, revision, canUndo, canRedo } = useHistory(history);
-  const [selection, setSelection] = useState<readonly string[]>([]);
+  const [selection, setSelectionState] = useState<readonly string[]>([]);
+  // A press inside the selection hands back the same ids; keeping the list spares a redraw.
+  const setSelection = useCallback(
+    (ids: readonly string[]) =>
+      setSelectionState((current) =>
+        current.length === ids.length && current.every((id, index) => id === ids[index]) ? current : ids,
+      ),
+    [],
+  );
   const [zoom, setZoom] = useState(1);
   const [showGrid, setShowGrid] = useState(true);
   const [snapEnabled, setSnapEnabled] = useState(true);
@@ -197,7 +205,7 @@ export function DesignerScreen(props: DesignerScreenProps) {
     if (!given || given === history.document || reported.current.has(given)) return;
     history.reset(migrateDocument(given));
     setSelection([]);
-  }, [history, props.initialDocument]);
+  }, [history, props.initialDocument, setSelection]);
 
   const commit = history.commit;
   const selected = useMemo(() => {

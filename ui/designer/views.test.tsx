@@ -37,13 +37,7 @@ const PNG_300x100 = `data:image/png;base64,${btoa(
 function draw(element: LabelElement, options: { row?: Record<string, string>; bridge?: Bridge } = {}) {
   const tree: ReactNode = (
     <svg>
-      <ElementView
-        element={element}
-        previewRow={options.row ?? null}
-        zoom={1}
-        index={0}
-        paint={{ clip: 'pc1-c0' }}
-      />
+      <ElementView element={element} previewRow={options.row ?? null} zoom={1} index={0} prefix="pc1" />
     </svg>
   );
   return render(
@@ -112,7 +106,7 @@ describe('barcodes', () => {
     const view = render(
       <BridgeContext.Provider value={bridge}>
         <svg>
-          <ElementView element={barcode('1')} zoom={1} index={0} paint={{ clip: 'c' }} />
+          <ElementView element={barcode('1')} zoom={1} index={0} prefix="c" />
         </svg>
       </BridgeContext.Provider>,
     );
@@ -121,7 +115,7 @@ describe('barcodes', () => {
       view.rerender(
         <BridgeContext.Provider value={bridge}>
           <svg>
-            <ElementView element={barcode(value)} zoom={1} index={0} paint={{ clip: 'c' }} />
+            <ElementView element={barcode(value)} zoom={1} index={0} prefix="c" />
           </svg>
         </BridgeContext.Provider>,
       );

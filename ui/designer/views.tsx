@@ -87,6 +87,15 @@ export interface PaintIds {
   readonly clip: string;
 }
 
+/** The paint definitions of the element at an index of a canvas, named from the canvas alone. */
+export function paintIds(prefix: string, index: number, element: LabelElement): PaintIds {
+  return {
+    gradient: element.fill?.enabled && element.fill.gradient ? `${prefix}-g${index}` : undefined,
+    shadow: element.shadow ? `${prefix}-s${index}` : undefined,
+    clip: `${prefix}-c${index}`,
+  };
+}
+
 export function LabelBorderView({ label }: { label: LabelSettings }) {
   const { rect, lines } = borderSegments(label);
   const border = label.border;
@@ -125,8 +134,9 @@ export interface ElementViewProps {
   element: LabelElement;
   previewRow?: RowCells | null;
   zoom: number;
-  paint: PaintIds;
-  /** Where the element sits in the document; the canvas finds the element by it. */
+  /** The canvas's prefix for paint definitions. */
+  prefix: string;
+  /** Where the element sits in the document; its paint definitions are named by it. */
   index: number;
   onPress?: (event: ReactPointerEvent, element: LabelElement) => void;
   /** Changes when the faces have loaded, so texts measure again. */
@@ -137,11 +147,12 @@ export const ElementView = memo(function ElementView({
   element,
   previewRow,
   zoom,
-  paint,
+  prefix,
   index,
   onPress,
 }: ElementViewProps) {
   if (element.visible === false) return null;
+  const paint = paintIds(prefix, index, element);
   const frame = element.frame ?? NO_FRAME;
   const box = {
     x: finite(frame.x, 0),
