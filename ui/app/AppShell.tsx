@@ -34,6 +34,8 @@ import { DESIGNER_MENU_KEYS, SCREEN_TABS, type ScreenId } from './screens.ts';
 import { useToast } from './toast.ts';
 import { countOf } from '../../shared/display.ts';
 import { PrintScreen } from '../print/PrintScreen.tsx';
+import type { SettingsPatch } from '../designer/actions.ts';
+import type { Layout } from '../../shared/layout.ts';
 import { SettingsScreen } from '../settings/SettingsScreen.tsx';
 
 export interface AppShellProps {
@@ -255,10 +257,10 @@ export function AppShell({
   }, []);
   const projectName = openProject?.name ?? null;
   // The print screen's paper changes go through the designer, as one undo step there.
-  const onUpdateSettings = useCallback((patch: unknown, label: string) => {
+  const onUpdateSettings = useCallback((patch: SettingsPatch, label: string) => {
     designerApi.current?.updateSettings(patch, label);
   }, []);
-  const onApplyLayout = useCallback((layout: unknown) => {
+  const onApplyLayout = useCallback((layout: Layout) => {
     designerApi.current?.applyLayout(layout);
   }, []);
   const showDesigner = useCallback(() => setScreen('designer'), []);

@@ -1,18 +1,10 @@
 // The Print tab: the design and the print run's data become a job, checked, built a sheet at a
 // time for the preview, then printed through the spooler or as ZPL, or exported; every print and
 // export goes into the history.
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentType,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { countOf, formatCount } from '../../shared/display.ts';
 import { expandRows, type Dataset } from '../../shared/dataset.ts';
-import type { DocumentSettings, LabelDocument } from '../../shared/types.ts';
+import type { LabelDocument } from '../../shared/types.ts';
 import { exportBaseName, exportFileName } from '../../shared/filename.ts';
 import type { Layout } from '../../shared/layout.ts';
 import type {
@@ -23,6 +15,8 @@ import type {
   PrinterEntry,
 } from '../../shared/service-records.ts';
 import type { Bridge } from '../bridge/index.ts';
+import type { SettingsPatch } from '../designer/actions.ts';
+import { LabelSetupPanel } from '../panels/LabelSetupPanel.tsx';
 import { DataCheckPanel } from './DataCheckPanel.tsx';
 import { FillOptionsPanel, type FillPatch } from './FillOptionsPanel.tsx';
 import { PrintCheckPanel } from './PrintCheckPanel.tsx';
@@ -34,13 +28,6 @@ import './print.css';
 
 export type PrintBridge = Pick<Bridge, 'print' | 'zpl' | 'history' | 'settings' | 'app'>;
 
-/** The label setup panel's inputs, as the print screen hands them on. */
-export interface LabelSetupInputs {
-  settings: DocumentSettings;
-  onApplyLayout: (layout: Layout) => void;
-  onUpdateSettings: (patch: unknown, label: string) => void;
-}
-
 export interface PrintScreenProps {
   bridge: PrintBridge;
   document: LabelDocument | null;
@@ -48,12 +35,10 @@ export interface PrintScreenProps {
   onDataset: (dataset: Dataset) => void;
   projectName: string | null;
   buildRequest: number;
-  onUpdateSettings: (patch: unknown, label: string) => void;
+  onUpdateSettings: (patch: SettingsPatch, label: string) => void;
   onApplyLayout: (layout: Layout) => void;
   onGoToDesigner: () => void;
   notify: (text: string) => void;
-  /** The label setup panel, shared with the designer; nothing is drawn in its place without it. */
-  labelSetup?: ComponentType<LabelSetupInputs> | null;
   /** The sheet preview's renderer; pdf.js unless a test gives another. */
   renderer?: () => Promise<PdfRenderer>;
 }
@@ -103,7 +88,6 @@ export function PrintScreen({
   onApplyLayout,
   onGoToDesigner,
   notify,
-  labelSetup: LabelSetup = null,
   renderer,
 }: PrintScreenProps) {
   const [printers, setPrinters] = useState<PrinterEntry[]>([]);
@@ -434,8 +418,8 @@ export function PrintScreen({
               </button>
             </div>
           )}
-          {document && LabelSetup && (
-            <LabelSetup
+          {document && (
+            <LabelSetupPanel
               settings={document.settings}
               onApplyLayout={onApplyLayout}
               onUpdateSettings={onUpdateSettings}

@@ -7,7 +7,7 @@ import { applyLayout, layoutOf, sheetLayout, validateLayout, type Layout } from 
 import { preflight, type PreflightResult } from '../../shared/preflight.ts';
 import type { PrintJob, StoredValue } from '../../shared/service-records.ts';
 import type { LabelDocument, ValidationReport } from '../../shared/types.ts';
-import type { SheetGrid } from '../../shared/units.ts';
+import type { SheetGrid } from '../../shared/grid.ts';
 
 /** The barcode resolution every job is drawn at. */
 export const JOB_DPI = 400;
