@@ -59,7 +59,8 @@ export function SheetPreview({
   }, [pdfBase64, renderer]);
 
   return (
-    <div className="sheet-preview">
+    // The area scrolls when the sheet is taller than it, so it takes the focus for the keys to scroll it.
+    <div className="sheet-preview" role="region" aria-label="Sheet preview" tabIndex={0}>
       {error !== '' && (
         <div className="notice notice-error" role="alert">
           <strong>The preview could not be drawn.</strong>
