@@ -5,6 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as database from '../host/database/index.ts';
 import { startHost } from '../host/main/startup.ts';
@@ -90,6 +91,47 @@ function libreOfficeCsv(folder: string): string {
     { stdio: 'ignore', timeout: 120_000 },
   );
   return join(folder, 'products.csv');
+}
+
+/** A small red PNG, written out chunk by chunk. */
+function redPicture(path: string, width = 60, height = 30): string {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([0xd9, 0x2d, 0x20]))]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  writeFileSync(
+    path,
+    Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', header),
+      chunk('IDAT', pixels),
+      chunk('IEND', Buffer.alloc(0)),
+    ]),
+  );
+  return path;
+}
+
+/** Accessible names that two form controls on screen share. */
+function sharedNames(window: ChromiumWindow) {
+  return evaluate(
+    window,
+    `(() => {
+      const names = [...document.querySelectorAll('.designer input, .designer select, .designer textarea')]
+        .filter((e) => e.offsetParent !== null)
+        .map((e) => e.getAttribute('aria-label') || (e.id && document.querySelector('label[for="' + CSS.escape(e.id) + '"]')?.textContent) || e.closest('label')?.textContent || '');
+      return names.filter((name, i) => names.indexOf(name) !== i);
+    })()`,
+  ) as Promise<string[]>;
 }
 
 async function start(folder: string, openAnswers: string[]): Promise<ChromiumWindow> {
@@ -218,7 +260,8 @@ describe.skipIf(!browserPath || !soffice)('the designer panels in the window', (
     const folder = userDataFolder();
     const csv = libreOfficeCsv(folder);
     expect(readFileSync(csv, 'utf8')).toContain('"Neon Tetra, ""Premium""",4.5');
-    const window = await start(folder, [csv]);
+    const picture = redPicture(join(folder, 'logo.png'));
+    const window = await start(folder, [csv, picture]);
 
     // The data panel, unfolded from its grip, loads the file through the host's dialog.
     await tap(window, '.imported-data .grip');
@@ -227,6 +270,13 @@ describe.skipIf(!browserPath || !soffice)('the designer panels in the window', (
     expect(await textOf(window, '.data-totals')).toBe('3 products · 3 labels');
     expect(await textOf(window, '.field-palette h2')).toBe('Available fields · 3');
     await noSeriousViolations(window, 'with the imported data open');
+    await tap(window, '.field-palette button[aria-label="Insert [Price] with a format"]');
+    expect(await textOf(window, '.field-formats')).toContain('$0.00 $4.50');
+    await clickButton(window, '.label-setup', 'Change layout');
+    await textOf(window, '.label-setup [role=listbox]', 'the layout list');
+    await noSeriousViolations(window, 'with a format menu and the layout list open');
+    await clickButton(window, '.label-setup', 'Hide layouts');
+    await tap(window, '.field-palette button[aria-label="Insert [Price] with a format"]');
     await screenshot(window, 'panels-imported-data');
 
     // A real drag of the Name token from the palette onto the canvas.
@@ -325,7 +375,7 @@ describe.skipIf(!browserPath || !soffice)('the designer panels in the window', (
 
     // The label size typed exactly, answered with "Keep elements their current size".
     await clickButton(window, '.label-setup', 'Edit exact size');
-    await tap(window, '.exact-size input[aria-label="Label width (mm)"]');
+    await tap(window, '.exact-size input[aria-label="Exact label width (mm)"]');
     await evaluate(window, `document.activeElement.select()`);
     await type(window, '50');
     await press(window, 'Enter');
@@ -364,8 +414,48 @@ describe.skipIf(!browserPath || !soffice)('the designer panels in the window', (
     await noSeriousViolations(window, 'with the layers in use');
     await screenshot(window, 'panels-layers');
 
+    // With nothing selected the label's own settings show: a border switched on there.
+    await press(window, 'Escape');
+    await textOf(window, '.label-settings', 'the label settings');
+    const bordered = () =>
+      evaluate(
+        window,
+        `[...document.querySelectorAll('.label-settings label.check')].find((l) => l.textContent === 'Print a border around the label').querySelector('input').checked`,
+      );
+    await tap(window, '.label-settings label.check input');
+    await until(bordered, (on) => on === true, 'the border');
+    expect(await sharedNames(window)).toEqual([]);
+    const headings = (await evaluate(
+      window,
+      `[...document.querySelectorAll('.designer h2')].map((h) => h.textContent)`,
+    )) as string[];
+    expect(new Set(headings).size).toBe(headings.length);
+    await noSeriousViolations(window, 'with the label settings open');
+    await screenshot(window, 'panels-label-settings');
+
+    // An image element, its picture read by the host from the file its dialog answered.
+    await tap(window, '.designer-toolbar button[title="Add image (I)"]');
+    await clickButton(window, '.image-section', 'Choose an image');
+    await textOf(window, '.image-section img.image-thumb', 'the picture');
+    expect(await textOf(window, '.image-section .panel-hint')).toBe('logo.png · 60 × 30 px');
+    expect(
+      await evaluate(
+        window,
+        `document.querySelector('.image-section img').src.startsWith('data:image/png;base64,')`,
+      ),
+    ).toBe(true);
+    await noSeriousViolations(window, 'with the image section open');
+    await screenshot(window, 'panels-image');
+
     // Every change comes back one step at a time, newest first.
     const steps: [string, (s: Awaited<ReturnType<typeof state>>) => boolean | Promise<boolean>][] = [
+      [
+        'the picture',
+        async () =>
+          (await evaluate(window, `document.querySelector('.image-section img') === null`)) === true,
+      ],
+      ['the image element', (s) => s.layers.length === 2],
+      ['the border', async () => (await bordered()) === false],
       ['the lock', (s) => s.locks[0] === 'Lock element' && s.layers[0] === '[Name]'],
       ['the reorder', (s) => s.layers[0] === 'rect element'],
       ['the rectangle', (s) => s.layers.length === 1],
@@ -383,6 +473,8 @@ describe.skipIf(!browserPath || !soffice)('the designer panels in the window', (
         (ok) => ok === true,
         `undoing ${what}`,
       );
+      // The image took the selection; the text's own settings are read with the text selected again.
+      if (what === 'the stock sheet') await clickButton(window, '.layers-panel', '[Name]');
     }
     expect(colour).not.toBe('#000000');
   });

@@ -239,13 +239,13 @@ export function LabelSetupPanel({ settings, onApplyLayout, onUpdateSettings }: L
           </div>
           <BlurNumberField
             label={`Width (${unit.key})`}
-            name={`Label width (${unit.key})`}
+            name={`Exact label width (${unit.key})`}
             value={inUnit(label.width, unit.mm)}
             onCommit={(value) => exactSize('width', value)}
           />
           <BlurNumberField
             label={`Height (${unit.key})`}
-            name={`Label height (${unit.key})`}
+            name={`Exact label height (${unit.key})`}
             value={inUnit(label.height, unit.mm)}
             onCommit={(value) => exactSize('height', value)}
           />
