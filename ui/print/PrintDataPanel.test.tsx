@@ -206,6 +206,10 @@ describe('PrintDataPanel', () => {
     const spacers = [...document.querySelectorAll('tbody tr[aria-hidden="true"]')] as HTMLElement[];
     const height = spacers.reduce((total, row) => total + parseFloat(row.style.height), 0);
     expect(height + names().length * 41).toBe(6500 * 41);
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Search the print run' }), {
+      target: { value: 'Item 6500' },
+    });
+    expect(names()).toEqual(['Item 6500']);
   });
 
   it('says when nothing matches, and when the run is empty', () => {

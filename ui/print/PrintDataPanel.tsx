@@ -92,8 +92,12 @@ export const PrintDataPanel = memo(function PrintDataPanel({
   // thousands of rows never weigh on the screen and the preview above it.
   const [scrollTop, setScrollTop] = useState(0);
   const [viewHeight, setViewHeight] = useState(0);
-  const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN);
   const count = Math.max(MIN_ROWS, Math.ceil(viewHeight / ROW_HEIGHT) + 2 * OVERSCAN);
+  // A search that finds fewer rows than were scrolled past shows its last rows, not an empty page.
+  const first = Math.min(
+    Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN),
+    Math.max(0, found.length - count),
+  );
   const last = Math.min(found.length, first + count);
 
   if (!dataset) return null;
