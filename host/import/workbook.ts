@@ -3,7 +3,8 @@
 // content decides, not the name, and the container is checked before either library sees it, so
 // a crafted file is refused with a sentence of ours. A library's own message is never shown.
 
-import { inflateRawSync } from 'node:zlib';
+import { Readable } from 'node:stream';
+import { crc32, inflateRawSync } from 'node:zlib';
 import ExcelJS from 'exceljs';
 import { read as readXls, SSF, utils as xlsUtils } from '@e965/xlsx';
 import type { SheetCell, Workbook, WorkbookSheet } from './types.ts';
@@ -31,8 +32,8 @@ export async function openWorkbook(bytes: Uint8Array): Promise<Workbook> {
   const container = containerOf(bytes);
   if (container === 'other') throw new Error(WORKBOOK_FAILURES.notWorkbook);
   if (container === 'zip') {
-    checkZip(bytes);
-    return await withOwnFailure(() => openXlsx(bytes));
+    const parts = checkZip(bytes);
+    return await withOwnFailure(() => openXlsx(bytes, parts));
   }
   return await withOwnFailure(async () => openXls(bytes));
 }
@@ -59,23 +60,34 @@ async function withOwnFailure(open: () => Promise<Workbook>): Promise<Workbook> 
 
 // ---- the zip container ----
 
+/** One part of the zip as its directory describes it, with where its packed data lies. */
+interface ZipPart {
+  name: string;
+  method: number;
+  crc: number;
+  packedSize: number;
+  size: number;
+  dataStart: number;
+  modified: number;
+}
+
 /**
  * Reads the zip's directory and unpacks every part once, each held to the size the directory
  * declares, so that neither a part that lies about its size nor one that declares gigabytes (a
- * zip bomb) reaches the library.
+ * zip bomb) reaches the library. Answers the parts.
  */
-export function checkZip(bytes: Uint8Array): void {
+export function checkZip(bytes: Uint8Array): ZipPart[] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const end = findEndOfDirectory(bytes, view);
   if (end < 0) throw new Error(WORKBOOK_FAILURES.damaged);
-  const parts = view.getUint16(end + 10, true);
+  const count = view.getUint16(end + 10, true);
   const directoryOffset = view.getUint32(end + 16, true);
-  if (parts === 0xffff || directoryOffset === 0xffffffff) throw new Error(WORKBOOK_FAILURES.tooLarge);
-  if (parts > MAX_PARTS) throw new Error(WORKBOOK_FAILURES.tooLarge);
+  if (count === 0xffff || directoryOffset === 0xffffffff) throw new Error(WORKBOOK_FAILURES.tooLarge);
+  if (count > MAX_PARTS) throw new Error(WORKBOOK_FAILURES.tooLarge);
+  const parts: ZipPart[] = [];
   let at = directoryOffset;
   let unpacked = 0;
-  let hasWorkbookPart = false;
-  for (let part = 0; part < parts; part++) {
+  for (let index = 0; index < count; index++) {
     if (at + 46 > bytes.length || view.getUint32(at, true) !== 0x02014b50) {
       throw new Error(WORKBOOK_FAILURES.damaged);
     }
@@ -83,18 +95,28 @@ export function checkZip(bytes: Uint8Array): void {
     const packedSize = view.getUint32(at + 20, true);
     const size = view.getUint32(at + 24, true);
     const nameLength = view.getUint16(at + 28, true);
-    const extraLength = view.getUint16(at + 30, true);
-    const commentLength = view.getUint16(at + 32, true);
     const localOffset = view.getUint32(at + 42, true);
-    if (latin1(bytes, at + 46, nameLength) === 'xl/workbook.xml') hasWorkbookPart = true;
     if (size === 0xffffffff || packedSize === 0xffffffff) throw new Error(WORKBOOK_FAILURES.tooLarge);
     unpacked += size;
     if (unpacked > MAX_UNPACKED_BYTES) throw new Error(WORKBOOK_FAILURES.tooLarge);
-    checkPart(bytes, view, localOffset, method, packedSize, size);
-    at += 46 + nameLength + extraLength + commentLength;
+    const dataStart = checkPart(bytes, view, localOffset, method, packedSize, size);
+    parts.push({
+      name: latin1(bytes, at + 46, nameLength),
+      method,
+      crc: view.getUint32(at + 16, true),
+      packedSize,
+      size,
+      dataStart,
+      modified: view.getUint32(at + 12, true),
+    });
+    at += 46 + nameLength + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
   }
   // Another kind of zip (an OpenDocument file, a Word document) renamed to .xlsx.
-  if (!hasWorkbookPart) throw new Error(WORKBOOK_FAILURES.notWorkbook);
+  const names = new Set(parts.map((part) => part.name));
+  if (!names.has('xl/workbook.xml') || !names.has('xl/_rels/workbook.xml.rels')) {
+    throw new Error(WORKBOOK_FAILURES.notWorkbook);
+  }
+  return parts;
 }
 
 function latin1(bytes: Uint8Array, from: number, length: number): string {
@@ -109,6 +131,7 @@ function findEndOfDirectory(bytes: Uint8Array, view: DataView): number {
   return -1;
 }
 
+// Where the part's packed data starts, once it is known to unpack to exactly its declared size.
 function checkPart(
   bytes: Uint8Array,
   view: DataView,
@@ -116,7 +139,7 @@ function checkPart(
   method: number,
   packedSize: number,
   size: number,
-): void {
+): number {
   if (offset + 30 > bytes.length || view.getUint32(offset, true) !== 0x04034b50) {
     throw new Error(WORKBOOK_FAILURES.damaged);
   }
@@ -124,7 +147,7 @@ function checkPart(
   if (start + packedSize > bytes.length) throw new Error(WORKBOOK_FAILURES.damaged);
   if (method === 0) {
     if (packedSize !== size) throw new Error(WORKBOOK_FAILURES.damaged);
-    return;
+    return start;
   }
   if (method !== 8) throw new Error(WORKBOOK_FAILURES.damaged);
   let inflated: Buffer;
@@ -137,33 +160,145 @@ function checkPart(
     throw new Error(code === 'ERR_BUFFER_TOO_LARGE' ? WORKBOOK_FAILURES.tooLarge : WORKBOOK_FAILURES.damaged);
   }
   if (inflated.length !== size) throw new Error(WORKBOOK_FAILURES.damaged);
+  return start;
+}
+
+// The parts a sheet needs come first, so that the streaming reader reads every sheet as it meets
+// it; met before the shared texts, a sheet would wait in a temporary file. A workbook without
+// shared texts gets an empty table of them for the same reason.
+const READ_FIRST = [
+  '[Content_Types].xml',
+  '_rels/.rels',
+  'xl/workbook.xml',
+  'xl/_rels/workbook.xml.rels',
+  'xl/sharedStrings.xml',
+  'xl/styles.xml',
+];
+
+const EMPTY_SHARED_STRINGS = Buffer.from(
+  '<?xml version="1.0" encoding="UTF-8"?><sst xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"/>',
+);
+
+/** The same zip with its parts in reading order: each packed part copied as it is. */
+function inReadingOrder(bytes: Uint8Array, parts: readonly ZipPart[]): Buffer {
+  const byName = new Map(parts.map((part) => [part.name, part]));
+  const ordered = [
+    ...READ_FIRST.flatMap((name) => byName.get(name) ?? []),
+    ...parts.filter((part) => !READ_FIRST.includes(part.name)),
+  ];
+  const pieces: Uint8Array[] = [];
+  const directory: Buffer[] = [];
+  let offset = 0;
+  const add = (part: ZipPart, data: Uint8Array) => {
+    const name = Buffer.from(part.name, 'latin1');
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(part.method, 8);
+    local.writeUInt32LE(part.modified, 10);
+    local.writeUInt32LE(part.crc, 14);
+    local.writeUInt32LE(part.packedSize, 18);
+    local.writeUInt32LE(part.size, 22);
+    local.writeUInt16LE(name.length, 26);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(20, 4);
+    central.writeUInt16LE(20, 6);
+    central.writeUInt16LE(part.method, 10);
+    central.writeUInt32LE(part.modified, 12);
+    central.writeUInt32LE(part.crc, 16);
+    central.writeUInt32LE(part.packedSize, 20);
+    central.writeUInt32LE(part.size, 24);
+    central.writeUInt16LE(name.length, 28);
+    central.writeUInt32LE(offset, 42);
+    pieces.push(local, name, data);
+    directory.push(central, name);
+    offset += local.length + name.length + data.length;
+  };
+  for (const part of ordered) {
+    if (part.name === 'xl/styles.xml' && !byName.has('xl/sharedStrings.xml')) addEmptyStrings();
+    add(part, bytes.subarray(part.dataStart, part.dataStart + part.packedSize));
+  }
+  if (!byName.has('xl/sharedStrings.xml') && !byName.has('xl/styles.xml')) addEmptyStrings();
+  const central = Buffer.concat(directory);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(directory.length / 2, 8);
+  end.writeUInt16LE(directory.length / 2, 10);
+  end.writeUInt32LE(central.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...pieces, central, end]);
+
+  function addEmptyStrings() {
+    add(
+      {
+        name: 'xl/sharedStrings.xml',
+        method: 0,
+        crc: crc32(EMPTY_SHARED_STRINGS),
+        packedSize: EMPTY_SHARED_STRINGS.length,
+        size: EMPTY_SHARED_STRINGS.length,
+        dataStart: 0,
+        modified: 0,
+      },
+      EMPTY_SHARED_STRINGS,
+    );
+  }
 }
 
 // ---- xlsx and xlsm ----
 
-async function openXlsx(bytes: Uint8Array): Promise<Workbook> {
-  const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength) as never);
-  return { sheets: workbook.worksheets.map(xlsxSheet) };
-}
-
-function xlsxSheet(worksheet: ExcelJS.Worksheet): WorkbookSheet {
-  return {
-    name: worksheet.name,
-    hidden: worksheet.state !== 'visible',
-    rowCount: worksheet.rowCount,
-    row(rowNumber) {
-      const row = worksheet.findRow(rowNumber);
-      if (!row) return [];
+// The workbook is read as a stream, row by row, keeping only each cell's value: the whole model of
+// a large workbook, with a record and a style for every cell, would take several times the memory.
+async function openXlsx(bytes: Uint8Array, parts: readonly ZipPart[]): Promise<Workbook> {
+  const reader = new ExcelJS.stream.xlsx.WorkbookReader(Readable.from([inReadingOrder(bytes, parts)]), {
+    worksheets: 'emit',
+    sharedStrings: 'cache',
+    hyperlinks: 'ignore',
+    styles: 'cache',
+    entries: 'ignore',
+  });
+  const read: { id: number; sheet: WorkbookSheet }[] = [];
+  for await (const worksheet of reader) {
+    const date1904 = Boolean(
+      (reader as unknown as { properties?: { date1904?: boolean } }).properties?.date1904,
+    );
+    const rows: SheetCell[][] = [];
+    let rowCount = 0;
+    for await (const row of worksheet) {
       const cells: SheetCell[] = [];
       row.eachCell({ includeEmpty: false }, (cell, column) => {
-        // A cell covered by a merge repeats the merge's value; only the merge's own cell holds it.
-        if (cell.type === ExcelJS.ValueType.Merge) return;
-        cells[column] = withDigits(cell.value as SheetCell, zerosOf(cell.numFmt));
+        cells[column] = xlsxValue(cell.value as SheetCell, cell.numFmt, date1904);
       });
-      return cells;
-    },
-  };
+      rows[row.number - 1] = cells;
+      rowCount = Math.max(rowCount, row.number);
+    }
+    const { id, name, state } = worksheet as unknown as { id: unknown; name?: unknown; state?: unknown };
+    read.push({
+      id: Number(id),
+      sheet: {
+        name: typeof name === 'string' ? name : `Sheet${String(id)}`,
+        hidden: state === 'hidden' || state === 'veryHidden',
+        rowCount,
+        row: (rowNumber) => rows[rowNumber - 1] ?? [],
+      },
+    });
+  }
+  // The sheets come in the order of the file's parts; the workbook's own list gives their order.
+  const listed = (reader as unknown as { model?: { sheets?: { id: unknown }[] } }).model?.sheets ?? [];
+  const order = listed.map((sheet) => Number(sheet.id));
+  const place = (id: number) => (order.includes(id) ? order.indexOf(id) : order.length + id);
+  return { sheets: read.sort((a, b) => place(a.id) - place(b.id)).map((entry) => entry.sheet) };
+}
+
+// The streaming reader leaves a formula's result as it was stored: a date result is a day number
+// until the cell's format says it is a date.
+function xlsxValue(value: SheetCell, format: unknown, date1904: boolean): SheetCell {
+  if (value && typeof value === 'object' && 'formula' in value && typeof value.result === 'number') {
+    if (typeof format === 'string' && SSF.is_date(format)) {
+      return { ...value, result: serialToDate(value.result, date1904) };
+    }
+  }
+  return withDigits(value, zerosOf(format));
 }
 
 // ---- xls ----
@@ -214,6 +349,10 @@ const DAY_MS = 86_400_000;
 const EPOCH_1900 = Date.UTC(1899, 11, 30);
 const EPOCH_1904 = Date.UTC(1904, 0, 1);
 
+function serialToDate(serial: number, date1904: boolean): Date {
+  return new Date((date1904 ? EPOCH_1904 : EPOCH_1900) + Math.round(serial * DAY_MS));
+}
+
 function xlsValue(cell: XlsCell, date1904: boolean): SheetCell {
   switch (cell.t) {
     case 's':
@@ -224,9 +363,7 @@ function xlsValue(cell: XlsCell, date1904: boolean): SheetCell {
       return { error: String(cell.v) };
     case 'n': {
       const value = Number(cell.v);
-      if (cell.z && typeof cell.z === 'string' && SSF.is_date(cell.z)) {
-        return new Date((date1904 ? EPOCH_1904 : EPOCH_1900) + Math.round(value * DAY_MS));
-      }
+      if (cell.z && typeof cell.z === 'string' && SSF.is_date(cell.z)) return serialToDate(value, date1904);
       return withDigits(value, zerosOf(cell.z));
     }
     case 'd':

@@ -9,6 +9,7 @@ import * as database from '../database/index.ts';
 import { acquireInstanceLock } from '../shell/instance-lock.ts';
 import { createScriptedShell, type ScriptedShellOptions } from '../shell/scripted.ts';
 import type { Bounds } from '../shell/types.ts';
+import type { OperationName } from '../../shared/service.ts';
 import { DATABASE_FAILED, startHost, type Storage } from './startup.ts';
 import { SCREEN_ASKS } from './window.ts';
 
@@ -85,6 +86,36 @@ describe('start-up', () => {
     ]) {
       expect(registered).toContain(name);
     }
+  });
+
+  it('registers the areas in order: storage, lists, pictures, file loading with design files, then print', async () => {
+    const { host } = await launch(folder());
+    const registered = host.registry.operations();
+    const at = (name: OperationName) => {
+      expect(registered).toContain(name);
+      return registered.indexOf(name);
+    };
+    const order = (
+      [
+        'settings.set',
+        'lists.list',
+        'catalogue.search',
+        'match.run',
+        'groups.remove',
+        'image.pick',
+        'data.pickFile',
+        'data.load',
+        'albl.pick',
+        'albl.scanFolder',
+        'share.export',
+        'share.import',
+        'data.samples',
+        'print.run',
+        'zpl.send',
+        'app.info',
+      ] as const
+    ).map(at);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
   });
 
   it('answers every operation of the table: registered ones reach a handler, the rest are not available yet', async () => {

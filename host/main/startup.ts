@@ -7,6 +7,8 @@ import { sweepOldTempFolders } from '../files/temp.ts';
 import { registerImageHandlers } from '../images/index.ts';
 import { registerKitHandlers } from '../kits/index.ts';
 import { registerAlblHandlers } from '../albl/index.ts';
+import { registerImportHandlers } from '../import/index.ts';
+import { registerListHandlers } from '../lists/index.ts';
 import { registerShareHandlers } from '../share/index.ts';
 import { buildMenu } from '../menu/index.ts';
 import { registerPrintHandlers } from '../print/handlers.ts';
@@ -103,9 +105,9 @@ export async function startHost(options: HostOptions): Promise<Host> {
   // From here to the menu, one uninterrupted step: every operation is registered before the page
   // can send its first request.
   storage.registerDatabaseHandlers(registry);
+  registerListHandlers(registry);
   registerImageHandlers(registry, shell.dialogs);
-  registerShareHandlers(registry, shell.dialogs);
-  registerAlblHandlers(registry, shell.dialogs);
+  registerImportHandlers(registry, shell.dialogs, [registerAlblHandlers, registerShareHandlers]);
   registerPrintHandlers(registry, getWindow, { dialogs: shell.dialogs, programs: shell.programs });
   registerZplHandlers(registry);
   registerKitHandlers(registry);

@@ -140,8 +140,19 @@ describe('workbooks made by LibreOffice and Gnumeric', () => {
     expect(await pickAndLoad(fixtures.libreXlsx, { sheetIndex: 2 })).toMatchObject({
       sheetName: 'Second',
       headerRow: 1,
-      headers: ['Sku', 'Qty'],
-      rows: [['S1', '3']],
+      headers: ['Sku', 'Qty', 'Due'],
+      rows: [['S1', '3', '07/03/2024']],
+    });
+  });
+
+  it('a workbook without shared texts or styles, its texts written in the cells', async () => {
+    const cells =
+      '<row r="1"><c r="A1" t="inlineStr"><is><t>Sku</t></is></c><c r="B1" t="inlineStr"><is><t>Price</t></is></c></row>' +
+      '<row r="2"><c r="A2" t="inlineStr"><is><t>S1</t></is></c><c r="B2"><v>4.5</v></c></row>';
+    expect(await pickAndLoad(file('plain.xlsx', zip(workbookParts(sheetXml(cells)))))).toMatchObject({
+      sheetName: 'Sheet1',
+      headers: ['Sku', 'Price'],
+      rows: [['S1', '4.5']],
     });
   });
 
