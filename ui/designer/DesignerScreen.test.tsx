@@ -165,6 +165,14 @@ describe('the frame and the designer', () => {
     expect(reported.length).toBe(5);
   });
 
+  it('keeps the present document when the frame hands over one it cannot read, and says why', () => {
+    const { key, last, notes, rerender } = mount();
+    key('t');
+    rerender({ initialDocument: 'a label, honest' as unknown as LabelDocument });
+    expect(last().elements.map((e) => e.kind)).toEqual(['text']);
+    expect(notes).toEqual(['This is not a label design.']);
+  });
+
   it('applies a layout of the same size at once, and holds another size for the scale choice', () => {
     const onConfirm: ((choice: 'proportional' | 'keep') => void)[] = [];
     const start = addElement(createDocument({ label: { width: 50, height: 30 } }), createElement('rect'));

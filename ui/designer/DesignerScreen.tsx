@@ -203,7 +203,16 @@ export function DesignerScreen(props: DesignerScreenProps) {
   useEffect(() => {
     const given = props.initialDocument;
     if (!given || given === history.document || reported.current.has(given)) return;
-    history.reset(migrateDocument(given));
+    let opened: LabelDocument;
+    try {
+      opened = migrateDocument(given);
+    } catch (error) {
+      // Something that is no design never replaces the one on screen.
+      latest.current.notify(messageOf(error));
+      return;
+    }
+    history.reset(opened);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a document from the frame starts with nothing selected
     setSelection([]);
   }, [history, props.initialDocument, setSelection]);
 
