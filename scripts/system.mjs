@@ -41,6 +41,8 @@ const PROGRAM_OF = new Map([
   ['cups-client', 'lp'],
   ['cups-bsd', 'lpr'],
   ['cups-ipp-utils', 'ippeveprinter'],
+  ['libreoffice-calc', 'soffice'],
+  ['gnumeric', 'ssconvert'],
 ]);
 
 /**

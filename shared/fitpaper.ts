@@ -5,6 +5,7 @@
 import { FIT_SENTENCES, geometryRequest, gridSettings, offPaper, placement, sheetGrid } from './grid.ts';
 import type { GridCell, SheetGeometry } from './grid.ts';
 import { formatNumber, formatRounded, roundHalfUp } from './units.ts';
+import { finiteOr, isPositive } from './values.ts';
 
 /** The margin below which most office printers cannot print (less than the layouts' safe margin). */
 export const UNPRINTABLE_EDGE = 4;
@@ -42,10 +43,10 @@ export function cellRects(layout: SheetGeometry): GridCell[] {
 export function checkSheet(layout: SheetGeometry, options: SheetCheckOptions = {}): SheetCheck {
   const paperWidth = layout.page?.width;
   const paperHeight = layout.page?.height;
-  if (!positive(paperWidth) || !positive(paperHeight)) {
+  if (!isPositive(paperWidth) || !isPositive(paperHeight)) {
     return { ok: false, problems: ['The paper size is not set.'], warnings: [], usage: null };
   }
-  if (!positive(layout.label?.width) || !positive(layout.label?.height)) {
+  if (!isPositive(layout.label?.width) || !isPositive(layout.label?.height)) {
     return { ok: false, problems: ['The label size is not set.'], warnings: [], usage: null };
   }
   const sheet = sheetOf(layout);
@@ -84,10 +85,10 @@ export function checkSheet(layout: SheetGeometry, options: SheetCheckOptions = {
 
 /** How much of the paper becomes label; not clamped, so an overfull sheet reports over 100 %. */
 export function paperUsage(layout: SheetGeometry): PaperUsage | null {
-  const paperArea = length(layout.page?.width) * length(layout.page?.height);
+  const paperArea = finiteOr(layout.page?.width, 0) * finiteOr(layout.page?.height, 0);
   if (!(paperArea > 0)) return null;
   const { columns, rows } = gridSettings(layout);
-  const labelArea = columns * rows * length(layout.label?.width) * length(layout.label?.height);
+  const labelArea = columns * rows * finiteOr(layout.label?.width, 0) * finiteOr(layout.label?.height, 0);
   const used = (labelArea / paperArea) * 100;
   return {
     perPage: columns * rows,
@@ -156,14 +157,6 @@ function firstColumn(columns: number, test: (column: number) => boolean): number
 
 function crosses(a: number, b: number, size: number): boolean {
   return settle(Math.abs(a - b)) < settle(size - TOLERANCE);
-}
-
-function positive(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0;
-}
-
-function length(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 function settle(value: number): number {

@@ -3,6 +3,7 @@
 // the sheet check and the print engine all read the grid from here.
 import type { GridSettings, Margins, PageSize } from './types.ts';
 import { formatNumber, formatRounded, roundHalfUp } from './units.ts';
+import { finiteOr } from './values.ts';
 
 export interface GridRequest {
   readonly pageWidth: number;
@@ -58,19 +59,15 @@ const FIT_TOLERANCE_MM = 0.01;
 export function computeGrid(request: GridRequest, decimals = 4): SheetGrid {
   const { columns, rows } = gridCounts(request);
   const at = placement(request, decimals);
-  const cells: GridCell[] = [];
+  // A cell's x follows from its column alone and its y from its row alone: each is worked out once,
+  // not once per cell, which for 200 x 200 cells would hold the loop for a tenth of a second.
+  const xs = Array.from({ length: columns }, (_, column) => at.x(column));
+  const cells: GridCell[] = new Array<GridCell>(columns * rows);
   for (let row = 0; row < rows; row++) {
     const y = at.y(row);
     for (let column = 0; column < columns; column++) {
-      cells.push({
-        index: row * columns + column,
-        row,
-        column,
-        x: at.x(column),
-        y,
-        width: at.width,
-        height: at.height,
-      });
+      const index = row * columns + column;
+      cells[index] = { index, row, column, x: xs[column]!, y, width: at.width, height: at.height };
     }
   }
   return { columns, rows, perPage: columns * rows, cells };
@@ -80,18 +77,18 @@ export function computeGrid(request: GridRequest, decimals = 4): SheetGrid {
 export function geometryRequest(geometry: SheetGeometry): GridRequest {
   const { page, label, margins, grid } = geometry;
   return {
-    pageWidth: length(page?.width),
-    pageHeight: length(page?.height),
-    labelWidth: length(label?.width),
-    labelHeight: length(label?.height),
-    marginLeft: length(margins?.left),
-    marginRight: length(margins?.right),
-    marginTop: length(margins?.top),
-    marginBottom: length(margins?.bottom),
-    gapX: length(grid?.gapX),
-    gapY: length(grid?.gapY),
-    columns: length(grid?.columns),
-    rows: length(grid?.rows),
+    pageWidth: finiteOr(page?.width, 0),
+    pageHeight: finiteOr(page?.height, 0),
+    labelWidth: finiteOr(label?.width, 0),
+    labelHeight: finiteOr(label?.height, 0),
+    marginLeft: finiteOr(margins?.left, 0),
+    marginRight: finiteOr(margins?.right, 0),
+    marginTop: finiteOr(margins?.top, 0),
+    marginBottom: finiteOr(margins?.bottom, 0),
+    gapX: finiteOr(grid?.gapX, 0),
+    gapY: finiteOr(grid?.gapY, 0),
+    columns: finiteOr(grid?.columns, 0),
+    rows: finiteOr(grid?.rows, 0),
   };
 }
 
@@ -287,12 +284,4 @@ function mm(value: number): string {
 
 function settle(value: number): number {
   return roundHalfUp(value, 9);
-}
-
-function length(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-function finiteOr(value: number | undefined, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }

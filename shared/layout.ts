@@ -18,6 +18,7 @@ import { formatNumber, formatRounded, pagePreset, roundDown, roundHalfUp } from 
 
 export type { SheetGeometry } from './grid.ts';
 import type { SheetGeometry } from './grid.ts';
+import { finiteOr, isPositive } from './values.ts';
 
 export type LayoutMode = 'sheet' | 'individual';
 export type Orientation = 'portrait' | 'landscape';
@@ -293,10 +294,10 @@ export function validateLayout(layout: Layout): ValidationReport {
   const page = layout.page;
   const label = layout.label;
   // An endless side is no size either: against it every overrun test would come out as "fits".
-  if (!(positive(page?.width) && positive(page?.height))) {
+  if (!(isPositive(page?.width) && isPositive(page?.height))) {
     return refused('Paper width and height must both be greater than zero.');
   }
-  if (!(positive(label?.width) && positive(label?.height))) {
+  if (!(isPositive(label?.width) && isPositive(label?.height))) {
     return refused('Label width and height must both be greater than zero.');
   }
   const margins = asMargins(layout.margins);
@@ -364,8 +365,8 @@ export function applyLayout(
 /** The id of the layout a document's settings are on, recognised by geometry, or null for a custom layout. */
 export function identifyLayout(settings: SheetGeometry | null | undefined): string | null {
   if (!settings?.page || !settings.label) return null;
-  const page = { width: num(settings.page.width), height: num(settings.page.height) };
-  const label = { width: num(settings.label.width), height: num(settings.label.height) };
+  const page = { width: finiteOr(settings.page.width, 0), height: finiteOr(settings.page.height, 0) };
+  const label = { width: finiteOr(settings.label.width, 0), height: finiteOr(settings.label.height, 0) };
   const grid = gridSettings(settings);
   const margins = asMargins(settings.margins);
 
@@ -399,8 +400,8 @@ export interface LayoutOfOptions {
 
 /** The layout a document is already using; its label size is always the document's own. */
 export function layoutOf(settings: SheetGeometry, options: LayoutOfOptions = {}): Layout {
-  const page = { width: num(settings.page?.width), height: num(settings.page?.height) };
-  const label = { width: num(settings.label?.width), height: num(settings.label?.height) };
+  const page = { width: finiteOr(settings.page?.width, 0), height: finiteOr(settings.page?.height, 0) };
+  const label = { width: finiteOr(settings.label?.width, 0), height: finiteOr(settings.label?.height, 0) };
   const grid = gridSettings(settings);
   const id = identifyLayout(settings);
   const sheet = id === null ? undefined : sheetPreset(id);
@@ -537,7 +538,12 @@ function asMargins(value: number | Partial<Margins> | null | undefined): Margins
     return FOUR(side, side, side, side);
   }
   if (value && typeof value === 'object') {
-    return FOUR(num(value.top), num(value.right), num(value.bottom), num(value.left));
+    return FOUR(
+      finiteOr(value.top, 0),
+      finiteOr(value.right, 0),
+      finiteOr(value.bottom, 0),
+      finiteOr(value.left, 0),
+    );
   }
   return FOUR(0, 0, 0, 0);
 }
@@ -561,14 +567,6 @@ function settle(value: number): number {
 
 function mm(value: number): string {
   return formatRounded(settle(value), 2);
-}
-
-function positive(value: unknown): boolean {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0;
-}
-
-function num(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 function sizeOr(value: unknown, fallback: number): number {

@@ -188,3 +188,23 @@ void _sameOperations;
 
 export type OperationArgs<Op extends OperationName> = ServiceOperations[Op]['args'];
 export type OperationAnswer<Op extends OperationName> = ServiceOperations[Op]['answer'];
+
+type Named<A extends Area, K extends string> = Extract<`${A}.${K}`, OperationName>;
+
+/** One operation as the page calls it: its arguments, and its answer when it arrives. */
+export type Operation<Op extends OperationName> = (
+  ...args: OperationArgs<Op>
+) => Promise<OperationAnswer<Op>>;
+
+export type AreaOperations<A extends Area> = { readonly [K in ActionOf<A>]: Operation<Named<A, K>> };
+
+/** Removes the one subscription it was handed for. */
+export type Unsubscribe = () => void;
+
+/** The object the host places in the page as `ply`: every operation by area, and the two subscriptions. */
+export type ServiceBridge = { readonly [A in Exclude<Area, 'update'>]: AreaOperations<A> } & {
+  readonly update: AreaOperations<'update'> & {
+    onAvailable(callback: (info: R.UpdateInfo) => void): Unsubscribe;
+  };
+  onMenu(callback: (command: MenuCommand) => void): Unsubscribe;
+};

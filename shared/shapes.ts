@@ -3,6 +3,7 @@
 
 import type { ElementKind, Frame } from './types.ts';
 import { formatRounded, roundHalfUp } from './units.ts';
+import { clamp, finiteOr } from './values.ts';
 
 export interface Point {
   readonly x: number;
@@ -43,8 +44,8 @@ export function trianglePoints(frame: Box): Point[] {
 export function starPoints(frame: Box, points: number = 5, innerRadius: number = 45): Point[] {
   const centreX = frame.x + frame.width / 2;
   const centreY = frame.y + frame.height / 2;
-  const ratio = clamp(finite(innerRadius, 45), 1, 99) / 100;
-  const spikes = Math.max(3, roundHalfUp(finite(points, 5)));
+  const ratio = clamp(finiteOr(innerRadius, 45), 1, 99) / 100;
+  const spikes = Math.max(3, roundHalfUp(finiteOr(points, 5)));
   const out: Point[] = [];
   for (let i = 0; i < spikes * 2; i++) {
     const angle = (2 * Math.PI * i) / (2 * spikes) - Math.PI / 2;
@@ -60,8 +61,8 @@ export function starPoints(frame: Box, points: number = 5, innerRadius: number =
 /** An arrow pointing right, clockwise from the top of the shaft's tail. */
 export function arrowPoints(frame: Box, headWidth: number = 45, shaftHeight: number = 50): Point[] {
   const { x, y, width, height } = frame;
-  const head = clamp(finite(headWidth, 45), 5, 95);
-  const shaft = clamp(finite(shaftHeight, 50), 5, 95);
+  const head = clamp(finiteOr(headWidth, 45), 5, 95);
+  const shaft = clamp(finiteOr(shaftHeight, 50), 5, 95);
   const headStart = x + width * (1 - head / 100);
   const thickness = (height * shaft) / 100;
   const top = y + (height - thickness) / 2;
@@ -81,7 +82,7 @@ export function arrowPoints(frame: Box, headWidth: number = 45, shaftHeight: num
 export function ellipsePoints(frame: Box, segments: number = 48): Point[] {
   const centreX = frame.x + frame.width / 2;
   const centreY = frame.y + frame.height / 2;
-  const count = Math.max(3, Math.floor(finite(segments, 48)));
+  const count = Math.max(3, Math.floor(finiteOr(segments, 48)));
   const out: Point[] = [];
   for (let i = 0; i < count; i++) {
     const angle = (2 * Math.PI * i) / count;
@@ -119,7 +120,7 @@ export function toSvgPoints(points: readonly Point[]): string {
 
 export function roundedRectPath(frame: Box, radius: number): string {
   const { x, y, width, height } = frame;
-  const r = Math.max(0, Math.min(finite(radius, 0), Math.min(width, height) / 2));
+  const r = Math.max(0, Math.min(finiteOr(radius, 0), Math.min(width, height) / 2));
   if (r === 0) return `M ${num(x)} ${num(y)} H ${num(x + width)} V ${num(y + height)} H ${num(x)} Z`;
   const arc = (toX: number, toY: number) => `A ${num(r)} ${num(r)} 0 0 1 ${num(toX)} ${num(toY)}`;
   return [
@@ -138,12 +139,4 @@ export function roundedRectPath(frame: Box, radius: number): string {
 
 function num(value: number): string {
   return formatRounded(value, 3);
-}
-
-function finite(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
 }

@@ -3,6 +3,7 @@
 
 import type { Gradient, LabelDocument, LabelElement, ThemeRole } from './types.ts';
 import { formatNumber, roundHalfUp } from './units.ts';
+import { parseColour } from './colour.ts';
 
 export type { Gradient, ThemeRole } from './types.ts';
 
@@ -173,14 +174,13 @@ export function applyTheme(doc: LabelDocument, themeCode: string): LabelDocument
 
 /** WCAG 2.1 relative luminance; anything but six hexadecimal digits counts as black. */
 export function luminance(colour: unknown): number {
-  const m = typeof colour === 'string' ? /^#?([0-9a-f]{6})$/i.exec(colour) : null;
-  if (!m) return 0;
-  const hex = m[1]!;
-  const channel = (at: number) => {
-    const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+  const rgb = parseColour(colour);
+  if (!rgb) return 0;
+  const channel = (value: number) => {
+    const c = value / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   };
-  return 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
+  return 0.2126 * channel(rgb.red) + 0.7152 * channel(rgb.green) + 0.0722 * channel(rgb.blue);
 }
 
 export function contrastRatio(a: unknown, b: unknown): number {

@@ -12,6 +12,8 @@ import type {
 import { computeGrid, FIT_SENTENCES, gridFit, MAX_GRID_COUNT, sheetGrid } from './grid.ts';
 import type { SheetGrid } from './grid.ts';
 import { formatNumber } from './units.ts';
+import { isStoredColour } from './colour.ts';
+import { clamp, isRecord } from './values.ts';
 
 // Designs come from files other people made: shared designs, kits, imported templates, old
 // projects. migrateDocument is the one structural check at that boundary; everything after it
@@ -163,7 +165,6 @@ const MAX_PIXELS = 1_000_000;
  */
 const MAX_UNKNOWN_NESTING = 100;
 
-const COLOUR = /^#[0-9a-fA-F]{6}$/;
 const IMAGE_DATA = /^data:image\/(?:png|jpeg|webp|gif|svg\+xml);base64,[A-Za-z0-9+/]*={0,2}$/;
 const IMAGE_MIMES = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif', 'image/svg+xml']);
 const THEME_ROLES = new Set(['ink', 'muted', 'accent', 'band', 'bandText', 'surface']);
@@ -329,7 +330,7 @@ function border(value: unknown): unknown {
 
 const text: Check = (v, d) => (typeof v === 'string' ? v : d);
 const flag: Check = (v, d) => (typeof v === 'boolean' ? v : d);
-const colour: Check = (v, d) => (typeof v === 'string' && COLOUR.test(v) ? v : d);
+const colour: Check = (v, d) => (isStoredColour(v) ? v : d);
 
 function length(min: number, max: number): Check {
   return (v, d) => numberIn(v, d as number, min, max);
@@ -512,19 +513,17 @@ function numberIn(value: unknown, fallback: number, min: number, max: number): n
   return typeof value === 'number' && Number.isFinite(value) ? clamp(value, min, max) : fallback;
 }
 
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
-}
-
 function recordOr(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {};
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 // A plain assignment to "__proto__" would change the record's prototype instead of adding a field.
+// It is the one setter plain records inherit, and defining every field takes ten times as long as
+// assigning it, which a design of thousands of elements feels.
 function setOwn(record: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
+  if (key === '__proto__') {
+    Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    record[key] = value;
+  }
 }

@@ -8,6 +8,7 @@ import { TEXT_CAPABLE } from './elements.ts';
 import { readableTextOn } from './theme.ts';
 import type { Fill, LabelDocument, LabelElement, RowCells } from './types.ts';
 import { roundHalfUp } from './units.ts';
+import { clamp, finiteOr } from './values.ts';
 
 /**
  * The options a render reads. The print job's options are passed as they are; only these fields
@@ -330,12 +331,4 @@ function mmToDots(mm: number | undefined, dpmm: number): number {
 
 function pointsToDots(points: number | undefined, dpmm: number): number {
   return mmToDots((finiteOr(points, 0) * 25.4) / 72, dpmm);
-}
-
-function finiteOr(value: number | undefined | null, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
 }

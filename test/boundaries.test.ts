@@ -1,5 +1,6 @@
 // The layers and the libraries' rooms are kept by the lint rules; these tables check the rules
 // themselves, with a one-line file placed where each case says.
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
@@ -72,4 +73,25 @@ describe('the libraries, each in its room', () => {
       expect(await refusals(outside.replace('.ts', '.test.ts'), `import x from '${library}';`)).toEqual([]);
     },
   );
+});
+
+describe('the host folders', () => {
+  const host = join(import.meta.dirname, '..', 'host');
+  const folders = readdirSync(host, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name);
+
+  it.each(folders)('host/%s answers at its path through index.ts', (folder) => {
+    expect(existsSync(join(host, folder, 'index.ts'))).toBe(true);
+  });
+
+  it.each([
+    ['print', ['planPages', 'renderPdf', 'registerPrintHandlers']],
+    ['bridge', ['createRegistry', 'answerCall', 'surfaceLayout']],
+    ['main', ['startHost', 'createWindow']],
+    ['shell', ['createChromiumShell', 'createScriptedShell']],
+  ])('host/%s gives %j', async (folder, names) => {
+    const surface = (await import(`../host/${folder}/index.ts`)) as Record<string, unknown>;
+    for (const name of names) expect(typeof surface[name], name).toBe('function');
+  });
 });

@@ -4,10 +4,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as database from '../host/database/index.ts';
 import { startHost } from '../host/main/startup.ts';
-import { registerShareHandlers } from '../host/share/index.ts';
 import { createChromiumShell, type ChromiumWindow } from '../host/shell/chromium.ts';
 import type { Dialogs } from '../host/shell/types.ts';
 import {
@@ -76,13 +76,12 @@ async function start(folder: string, openAnswers: string[] = []): Promise<App> {
       showItemInFolder: async () => undefined,
     },
   });
-  const host = await startHost({
+  await startHost({
     shell,
     source: { kind: 'files', folder: builtFolder },
     storage: database,
     catchFailures: false,
   });
-  if (!host.registry.get('share.import')) registerShareHandlers(host.registry, dialogs);
   const window = [...shell.windows][0] as ChromiumWindow;
   await window.started;
   const app = {
@@ -369,7 +368,17 @@ describe.skipIf(!browserPath)('the designer in the window', () => {
       'the barcode picture',
     );
     await screenshot(window, 'designer-busy-100');
-    await labelBeside(window, busyLabel(), [99, 55], 'designer-busy', 3);
+    const shots = await labelBeside(window, busyLabel(), [99, 55], 'designer-busy', 3);
+    // Ink where the paper has ink: every dark pixel of either picture has one in the other within
+    // 2 pixels (0.18 mm), texts and baselines included. The gradient circle is left out, since the
+    // PDF fills a gradient with its first colour.
+    const ellipse = { x: 4, y: 31, width: 14, height: 14 };
+    const mismatch = await inkMismatch(
+      join(shots, 'designer-busy-canvas.png'),
+      join(shots, 'designer-busy-paper.png'),
+      ellipse,
+    );
+    expect(mismatch).toBeLessThan(0.005);
     for (let step = 0; step < 3; step += 1) await press(window, '=', { code: 'Equal', modifiers: CTRL });
     await until(
       () => textOf(window, '.zoom-readout'),
@@ -386,7 +395,7 @@ describe.skipIf(!browserPath)('the designer in the window', () => {
       'two barcode pictures',
     );
     await settle(window);
-    const shots = await labelBeside(window, codeLabel(), [70, 30], 'designer-codes');
+    await labelBeside(window, codeLabel(), [70, 30], 'designer-codes');
     // Both pictures hold a code that scans to the same value.
     for (const picture of ['designer-codes-canvas.png', 'designer-codes-paper.png']) {
       const scanned = execFileSync('zbarimg', ['--quiet', '--raw', join(shots, picture)], {
@@ -430,6 +439,59 @@ async function labelBeside(
   const dpi = String(Math.round(3.7795 * 3 * 25.4));
   execFileSync('pdftoppm', ['-r', dpi, '-png', '-singlefile', pdf, join(shots, `${name}-paper`)]);
   return shots;
+}
+
+/** The share of dark pixels, in either picture, with none near them in the other. */
+async function inkMismatch(first: string, second: string, skip: Box): Promise<number> {
+  const read = async (path: string) => {
+    const image = await loadImage(readFileSync(path));
+    const canvas = createCanvas(image.width, image.height);
+    canvas.getContext('2d').drawImage(image, 0, 0);
+    const { data } = canvas.getContext('2d').getImageData(0, 0, image.width, image.height);
+    const ink = new Uint8Array(image.width * image.height);
+    for (let i = 0; i < ink.length; i += 1)
+      ink[i] = 0.299 * data[i * 4]! + 0.587 * data[i * 4 + 1]! + 0.114 * data[i * 4 + 2]! < 110 ? 1 : 0;
+    return { width: image.width, height: image.height, ink };
+  };
+  const a = await read(first);
+  const b = await read(second);
+  const perMm = a.width / 99;
+  const skipped = (x: number, y: number) =>
+    x >= skip.x * perMm &&
+    x <= (skip.x + skip.width) * perMm &&
+    y >= skip.y * perMm &&
+    y <= (skip.y + skip.height) * perMm;
+  const near = (picture: typeof a, x: number, y: number) => {
+    for (let dy = -2; dy <= 2; dy += 1)
+      for (let dx = -2; dx <= 2; dx += 1) {
+        const px = x + dx;
+        const py = y + dy;
+        if (
+          px >= 0 &&
+          py >= 0 &&
+          px < picture.width &&
+          py < picture.height &&
+          picture.ink[py * picture.width + px]
+        )
+          return true;
+      }
+    return false;
+  };
+  let inked = 0;
+  let lonely = 0;
+  for (let y = 0; y < Math.min(a.height, b.height); y += 1)
+    for (let x = 0; x < Math.min(a.width, b.width); x += 1) {
+      if (skipped(x, y)) continue;
+      for (const [one, other] of [
+        [a, b],
+        [b, a],
+      ] as const) {
+        if (!one.ink[y * one.width + x]) continue;
+        inked += 1;
+        if (!near(other, x, y)) lonely += 1;
+      }
+    }
+  return lonely / Math.max(1, inked);
 }
 
 function busyLabel(): LabelDocument {

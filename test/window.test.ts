@@ -201,7 +201,7 @@ describe.skipIf(!browserPath)('the window', () => {
     expect(await evaluate(window!, 'document.title')).toBe('Ploverly');
   });
 
-  it('answers a failing operation with its sentence, and one not built yet with "Not available yet."', async () => {
+  it('answers a failing operation with its sentence, and a working one with its value', async () => {
     const { window } = await open(folder());
     await ready(window!);
     const outcome = (call: string) =>
@@ -209,8 +209,8 @@ describe.skipIf(!browserPath)('the window', () => {
     expect(await evaluate(window!, outcome("ply.settings.set('window_bounds', {})"))).toEqual({
       failure: 'That setting belongs to the application and cannot be changed here.',
     });
-    expect(await evaluate(window!, outcome('ply.lists.list()'))).toEqual({
-      failure: 'Not available yet.',
+    expect(await evaluate(window!, outcome("ply.lists.create({ name: '  ' })"))).toEqual({
+      failure: 'A product list needs a name.',
     });
     expect(
       await evaluate(

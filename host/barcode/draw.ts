@@ -100,11 +100,99 @@ function paint(options: EncoderOptions): Pixels | null {
       return { buffer, ispng: true };
     };
     drawing.end = () => undefined;
+    paintBarsInSpans(drawing, () => pixels);
     bwipjs.render(bwipOptions(options), drawing);
   } catch (error) {
     throw new Error(generatorSentence(error), { cause: error });
   }
   return pixels;
+}
+
+// The bars of a linear code are the library's stroked lines, which it paints one pixel at a time
+// through its general blending. A bar is always solid, and solid paint over anything leaves the
+// paint's own colour at full cover, so an unturned, unclipped bar is written here a row span at a
+// time, to the same pixels; anything else is left to the library.
+function paintBarsInSpans(drawing: CapturedDrawing, target: () => Pixels | null): void {
+  let settings: DrawingSettings = {};
+  let clipped = false;
+  const { setopts, clip, unclip, line } = drawing;
+  drawing.setopts = (given: DrawingSettings) => {
+    settings = given;
+    setopts?.call(drawing, given);
+  };
+  drawing.clip = (...args: unknown[]) => {
+    clipped = true;
+    clip.apply(drawing, args);
+  };
+  drawing.unclip = () => {
+    clipped = false;
+    unclip.call(drawing);
+  };
+  drawing.line = (x0: number, y0: number, x1: number, y1: number, lw: number, rgb: string) => {
+    const pixels = target();
+    if (!pixels || clipped || (settings.rotate ?? 'N') !== 'N')
+      return line.call(drawing, x0, y0, x1, y1, lw, rgb);
+    solidLine(pixels, settings.paddingleft ?? 0, settings.paddingtop ?? 0, x0, y0, x1, y1, lw, rgb);
+  };
+}
+
+interface DrawingSettings {
+  rotate?: string;
+  paddingleft?: number;
+  paddingtop?: number;
+}
+
+// The library's own line, to the pixel: integer ends, a width of at least one pixel split into a
+// bigger and a smaller half about the line, and each row of the bar written whole.
+function solidLine(
+  pixels: Pixels,
+  dx: number,
+  dy: number,
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+  width: number,
+  rgb: string,
+): void {
+  let x0 = ax | 0;
+  let y0 = ay | 0;
+  let x1 = bx | 0;
+  let y1 = by | 0;
+  const lw = Math.round(width) || 1;
+  if (y1 < y0) [y0, y1] = [y1, y0];
+  if (x1 < x0) [x0, x1] = [x1, x0];
+  const red = parseInt(rgb.substring(0, 2), 16);
+  const green = parseInt(rgb.substring(2, 4), 16);
+  const blue = parseInt(rgb.substring(4, 6), 16);
+  const w2 = (lw / 2) | 0;
+  if (x0 === x1) {
+    x0 = x0 - lw + w2;
+    x1 = x1 + w2 - 1;
+  } else {
+    y0 = y0 - w2;
+    y1 = y1 + lw - w2 - 1;
+  }
+  const { width: imageWidth, rows } = pixels;
+  const span = (x1 - x0 + 1) * 4;
+  const within = (at: number): boolean => at >= 0 && at + span <= rows.length;
+  // Bytes past the picture are not written, as with the library's own writes.
+  const paintRow = (at: number): void => {
+    for (let end = at + span; at < end; at += 4) {
+      rows[at] = red;
+      rows[at + 1] = green;
+      rows[at + 2] = blue;
+      rows[at + 3] = 255;
+    }
+  };
+  const rowStart = (y: number): number => ((y + dy) * imageWidth + x0 + dx) * 4 + y + dy + 1;
+  const first = rowStart(y0);
+  paintRow(first);
+  for (let y = y0 + 1; y <= y1; y++) {
+    const at = rowStart(y);
+    if (within(first) && within(at)) rows.copyWithin(at, first, first + span);
+    else paintRow(at);
+  }
 }
 
 // Should a later version of the library stop asking its picture for rows, its own PNG is taken
@@ -123,6 +211,10 @@ export async function drawnByLibrary(options: EncoderOptions): Promise<DrawnPict
 interface CapturedDrawing extends bwipjs.DrawingContext<void> {
   image: (width: number, height: number) => { buffer: Uint8Array; ispng: boolean };
   end: () => void;
+  setopts?: (options: DrawingSettings) => void;
+  clip: (...args: unknown[]) => void;
+  unclip: () => void;
+  line: (x0: number, y0: number, x1: number, y1: number, lw: number, rgb: string) => void;
 }
 
 // Working buffers reused from one picture to the next: a picture's pixels are a few hundred

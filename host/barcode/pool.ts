@@ -14,6 +14,14 @@ import { drawPicture, type DrawnPicture } from './draw.ts';
 /** Most threads one host draws barcodes in; one core is left to the loop. */
 export const MAX_DRAWING_THREADS = Math.max(1, Math.min(6, availableParallelism() - 1));
 
+/**
+ * A drawing thread's heap. Its pictures live outside the heap, and what it allocates on the heap
+ * lives for one picture, so a small young generation is emptied often instead of growing to the
+ * default tens of megabytes in each of six threads; the old generation still has room for a
+ * large symbol. A thread that runs out ends, and its pictures are drawn on the loop.
+ */
+const THREAD_LIMITS = { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 64 };
+
 /** Threads without work end after this long. */
 const IDLE_MS = 15_000;
 
@@ -130,7 +138,7 @@ function scheduleIdleEnd(): void {
 // it first registers the TypeScript loader that runs them.
 function spawnWorker(): Worker {
   const entry = new URL(import.meta.url.endsWith('.ts') ? './worker.ts' : './worker.js', import.meta.url);
-  if (!entry.pathname.endsWith('.ts')) return new Worker(entry);
+  if (!entry.pathname.endsWith('.ts')) return new Worker(entry, { resourceLimits: THREAD_LIMITS });
   const loader = join(
     dirname(createRequire(import.meta.url).resolve('tsx/package.json')),
     'dist/esm/api/index.mjs',
@@ -141,6 +149,7 @@ function spawnWorker(): Worker {
   ].join('\n');
   return new Worker(boot, {
     eval: true,
+    resourceLimits: THREAD_LIMITS,
     workerData: { loader: pathToFileURL(loader).href, entry: entry.href },
   });
 }

@@ -58,4 +58,3 @@ export function pageFileScript(file: URL, config: unknown): string {
   }
   return `(() => {\n${source}\nreturn main(${JSON.stringify(config)});\n})();`;
 }
-

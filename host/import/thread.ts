@@ -22,11 +22,10 @@ export const LOAD_FAILURES = {
   thread: 'That file could not be read. Open it in Excel or LibreOffice and save it again.',
 } as const;
 
-const LIMITS: ResourceLimits = {
-  maxOldGenerationSizeMb: LOAD_MEMORY_MB,
-  maxYoungGenerationSizeMb: 64,
-  stackSizeMb: 4,
-};
+export interface LoadLimits {
+  timeMs?: number;
+  memoryMb?: number;
+}
 
 /** Reads a file's bytes (handed over, not copied) in a loading thread. */
 export function loadInThread(
@@ -34,12 +33,17 @@ export function loadInThread(
   filePath: string,
   fileName: string,
   options: LoadOptions,
-  timeLimitMs = LOAD_TIME_LIMIT_MS,
+  limits: LoadLimits = {},
 ): Promise<LoadedFile> {
+  const resourceLimits: ResourceLimits = {
+    maxOldGenerationSizeMb: limits.memoryMb ?? LOAD_MEMORY_MB,
+    maxYoungGenerationSizeMb: Math.min(64, limits.memoryMb ?? 64),
+    stackSizeMb: 4,
+  };
   return new Promise<LoadedFile>((resolve, reject) => {
     let worker: Worker;
     try {
-      worker = spawnWorker();
+      worker = spawnWorker(resourceLimits);
     } catch {
       reject(new Error(LOAD_FAILURES.thread));
       return;
@@ -52,7 +56,10 @@ export function loadInThread(
       outcome();
       void worker.terminate();
     };
-    const timer = setTimeout(() => finish(() => reject(new Error(LOAD_FAILURES.time))), timeLimitMs);
+    const timer = setTimeout(
+      () => finish(() => reject(new Error(LOAD_FAILURES.time))),
+      limits.timeMs ?? LOAD_TIME_LIMIT_MS,
+    );
     worker.on('message', (answer: LoadAnswer) =>
       finish(() => ('file' in answer ? resolve(answer.file) : reject(new Error(answer.error)))),
     );
@@ -71,9 +78,9 @@ export function loadInThread(
 
 // From the built files the thread runs its compiled code; from the sources (tests, development)
 // it first registers the TypeScript loader that runs them.
-function spawnWorker(): Worker {
+function spawnWorker(resourceLimits: ResourceLimits): Worker {
   const entry = new URL(import.meta.url.endsWith('.ts') ? './worker.ts' : './worker.js', import.meta.url);
-  if (!entry.pathname.endsWith('.ts')) return new Worker(entry, { resourceLimits: LIMITS });
+  if (!entry.pathname.endsWith('.ts')) return new Worker(entry, { resourceLimits });
   const loader = join(
     dirname(createRequire(import.meta.url).resolve('tsx/package.json')),
     'dist/esm/api/index.mjs',
@@ -84,7 +91,7 @@ function spawnWorker(): Worker {
   ].join('\n');
   return new Worker(boot, {
     eval: true,
-    resourceLimits: LIMITS,
+    resourceLimits,
     workerData: { loader: pathToFileURL(loader).href, entry: entry.href },
   });
 }

@@ -181,15 +181,34 @@ const EMPTY_SHARED_STRINGS = Buffer.from(
 
 /** The same zip with its parts in reading order: each packed part copied as it is. */
 function inReadingOrder(bytes: Uint8Array, parts: readonly ZipPart[]): Buffer {
-  const byName = new Map(parts.map((part) => [part.name, part]));
+  const byName = new Map<string, { part: ZipPart; data: Uint8Array }>(
+    parts.map((part) => [
+      part.name,
+      { part, data: bytes.subarray(part.dataStart, part.dataStart + part.packedSize) },
+    ]),
+  );
+  if (!byName.has('xl/sharedStrings.xml')) {
+    const data = EMPTY_SHARED_STRINGS;
+    const size = data.length;
+    const part = {
+      name: 'xl/sharedStrings.xml',
+      method: 0,
+      crc: crc32(data),
+      packedSize: size,
+      size,
+      dataStart: 0,
+      modified: 0,
+    };
+    byName.set(part.name, { part, data });
+  }
   const ordered = [
     ...READ_FIRST.flatMap((name) => byName.get(name) ?? []),
-    ...parts.filter((part) => !READ_FIRST.includes(part.name)),
+    ...parts.filter((part) => !READ_FIRST.includes(part.name)).map((part) => byName.get(part.name)!),
   ];
   const pieces: Uint8Array[] = [];
   const directory: Buffer[] = [];
   let offset = 0;
-  const add = (part: ZipPart, data: Uint8Array) => {
+  for (const { part, data } of ordered) {
     const name = Buffer.from(part.name, 'latin1');
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
@@ -214,35 +233,15 @@ function inReadingOrder(bytes: Uint8Array, parts: readonly ZipPart[]): Buffer {
     pieces.push(local, name, data);
     directory.push(central, name);
     offset += local.length + name.length + data.length;
-  };
-  for (const part of ordered) {
-    if (part.name === 'xl/styles.xml' && !byName.has('xl/sharedStrings.xml')) addEmptyStrings();
-    add(part, bytes.subarray(part.dataStart, part.dataStart + part.packedSize));
   }
-  if (!byName.has('xl/sharedStrings.xml') && !byName.has('xl/styles.xml')) addEmptyStrings();
   const central = Buffer.concat(directory);
   const end = Buffer.alloc(22);
   end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(directory.length / 2, 8);
-  end.writeUInt16LE(directory.length / 2, 10);
+  end.writeUInt16LE(ordered.length, 8);
+  end.writeUInt16LE(ordered.length, 10);
   end.writeUInt32LE(central.length, 12);
   end.writeUInt32LE(offset, 16);
   return Buffer.concat([...pieces, central, end]);
-
-  function addEmptyStrings() {
-    add(
-      {
-        name: 'xl/sharedStrings.xml',
-        method: 0,
-        crc: crc32(EMPTY_SHARED_STRINGS),
-        packedSize: EMPTY_SHARED_STRINGS.length,
-        size: EMPTY_SHARED_STRINGS.length,
-        dataStart: 0,
-        modified: 0,
-      },
-      EMPTY_SHARED_STRINGS,
-    );
-  }
 }
 
 // ---- xlsx and xlsm ----

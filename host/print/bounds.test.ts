@@ -6,7 +6,9 @@ import { createDocument, createElement, makeContent } from '../../shared/element
 import type { LabelDocument, LabelElement, RowCells } from '../../shared/types.ts';
 import { pdfWords, qpdfCheck, writePdf } from '../../test/print/poppler.ts';
 import { withProbe } from '../../test/support/loop-probe.ts';
+import { documentGrid } from '../../shared/validate.ts';
 import { planPages } from './engine.ts';
+import { sheetGrid } from '../../shared/grid.ts';
 import { registerPrintHandlers } from './handlers.ts';
 
 const frame = (x: number, y: number, width: number, height: number) => ({
@@ -109,7 +111,7 @@ describe('one bad value never stops the run', () => {
   it('renders ZPL for a row whose cell is a record', async () => {
     const { renderZpl } = await import('../zpl/index.ts');
     const document = tags([text('[Price] [Name]')]);
-    const { zpl } = renderZpl({ document, rows: [{ Price: { toString: 1 }, Name: 'Tea' }] } as never);
+    const { zpl } = await renderZpl({ document, rows: [{ Price: { toString: 1 }, Name: 'Tea' }] } as never);
     expect(zpl).toContain('Tea');
   });
 });
@@ -146,4 +148,93 @@ describe('long texts keep the loop served', () => {
     }
     expect(longestWaitMs).toBeLessThan(200);
   });
+});
+
+describe('the work of one sheet', () => {
+  // A sheet 10 m square of 1 mm labels without margins or gaps, each label holding `count` texts.
+  function tiny(side: number, count: number): LabelDocument {
+    const document = createDocument({
+      page: { width: 10_000, height: 10_000 },
+      label: { width: 1, height: 1 },
+      margins: { left: 0, right: 0, top: 0, bottom: 0 },
+      grid: { columns: side, rows: side, gapX: 0, gapY: 0 },
+    } as never);
+    const elements = Array.from({ length: count }, () => text('Hi', { frame: frame(0, 0, 1, 1) }));
+    return { ...document, elements };
+  }
+
+  it.each([
+    [200, 100, 'One sheet of this run would draw 4,000,000 elements (40,000 labels of 100 elements)'],
+    [200, 10, 'One sheet of this run would draw 400,000 elements (40,000 labels of 10 elements)'],
+  ])(
+    'of %i labels a side with %i texts each is refused before drawing, in a sentence',
+    async (side, count, said) => {
+      const { registry } = services();
+      const job = { document: tiny(side, count), rows: [{}], options: { fill: 'repeat' } };
+      const { result, longestWaitMs } = await withProbe(() =>
+        Promise.resolve(invoke(registry, 'print.page', job, 0)).then(
+          () => 'drawn',
+          (error: Error) => error.message,
+        ),
+      );
+      expect(result).toBe(
+        `${said}, more than the 100,000 a sheet can hold: use larger labels or fewer elements.`,
+      );
+      expect(longestWaitMs).toBeLessThan(200);
+    },
+  );
+
+  it('of 3,600 labels of 10 texts is drawn with the loop served between labels', async () => {
+    const { registry } = services();
+    const job = { document: tiny(60, 10), rows: [{}], options: { fill: 'repeat' } };
+    const { result, longestWaitMs } = await withProbe(() => invoke(registry, 'print.page', job, 0));
+    expect(result).toMatchObject({ labelsOnPage: 3600, pageCount: 1 });
+    expect(longestWaitMs).toBeLessThan(200);
+  });
+});
+
+describe('the sheet grid of a run', () => {
+  it.each([
+    ['an A4 sheet of tags', tags().settings],
+    [
+      'a fitted grid with gaps and margins',
+      { ...tags().settings, grid: { columns: 0, rows: 0, gapX: 2.5, gapY: 1.3 } },
+    ],
+    ['a crafted count', { ...tags().settings, grid: { columns: 1e9, rows: 3.7, gapX: 0.1, gapY: 0 } }],
+    ['one label', { ...tags().settings, label: { ...tags().settings.label, width: 400, height: 400 } }],
+  ])('is the document grid, cell for cell: %s', (_name, settings) => {
+    const document = { ...tags(), settings } as LabelDocument;
+    expect(sheetGrid(document.settings)).toEqual(documentGrid(document));
+  });
+});
+
+describe('the picture export of a sheet of 10,000 elements a label', () => {
+  it('draws the sheet apart from the host, with the loop served', async () => {
+    const { mkdtempSync, readFileSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const target = join(mkdtempSync(join(tmpdir(), 'ply-bounds-')), 'sheet.png');
+    const registry = createRegistry();
+    registerPrintHandlers(registry, () => ({}), {
+      dialogs: { showSaveDialog: async () => target },
+      programs: { openPath: async () => undefined },
+    });
+    const elements = Array.from({ length: 10_000 }, (_, i) =>
+      text(`T${i % 10}`, { frame: frame((i % 90) * 1, Math.floor(i / 90) % 50, 8, 4) }),
+    );
+    const document = { ...createDocument({ name: 'Dense' }), elements };
+    await invoke(registry, 'print.savePath', 'sheet.png');
+    const { result, longestWaitMs } = await withProbe(() =>
+      invoke(
+        registry,
+        'print.exportImage',
+        { document, rows: [{}], options: { fill: 'repeat', dpi: 50 } },
+        target,
+        'png',
+      ),
+    );
+    expect(result).toMatchObject({ filePath: target, format: 'png' });
+    expect([...readFileSync(target).subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    expect(longestWaitMs).toBeLessThan(200);
+  }, 120_000);
 });

@@ -1,6 +1,11 @@
 // The save dialog of the print screen and the products screen, and the one text write they use.
 // Every export writes only to a path that this dialog answered, once.
 
+import { randomBytes } from 'node:crypto';
+import { constants } from 'node:fs';
+import { open, rename, unlink, type FileHandle } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import { Writable } from 'node:stream';
 import type { HandlerRegistrar } from '../bridge/registrar.ts';
 import { grantWrite, mayWrite, takeWrite } from '../files/grants.ts';
 import { checkSavePlace, replaceFile } from '../files/save.ts';
@@ -53,6 +58,50 @@ export async function writeToDialogPath(
   const path = claimDialogPath(filePath);
   await replaceFile(path, data);
   return path;
+}
+
+/**
+ * Streams what `produce` writes to a path a save dialog answered, as `replaceFile` writes whole
+ * data: into a new file beside the chosen one, which takes the chosen name only once all of it is
+ * written. A run that fails leaves no part of a file behind, and the user's choice of place
+ * standing for the next try.
+ */
+export async function streamToDialogPath<T>(
+  filePath: unknown,
+  produce: (output: Writable) => Promise<T>,
+): Promise<{ path: string; made: T }> {
+  if (!mayWrite(filePath)) throw new Error(PATH_REFUSED);
+  const existing = await checkSavePlace(filePath);
+  const staged = join(dirname(filePath), `.${basename(filePath)}.${randomBytes(6).toString('hex')}.part`);
+  const flags = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW;
+  const handle = await open(staged, flags, existing ? existing.mode & 0o777 : 0o666);
+  // Each piece written through the handle, which stays open for the sync and the close below.
+  const output = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      writeWhole(handle, chunk).then(() => done(), done);
+    },
+  });
+  try {
+    const made = await produce(output);
+    await new Promise<void>((resolve, reject) => {
+      output.once('error', reject);
+      output.end(() => resolve());
+    });
+    if (existing) await handle.chmod(existing.mode & 0o777);
+    await handle.sync();
+    await handle.close();
+    const path = claimDialogPath(filePath);
+    await rename(staged, path);
+    return { path, made };
+  } catch (error) {
+    await handle.close().catch(() => undefined);
+    await unlink(staged).catch(() => undefined);
+    throw error;
+  }
+}
+
+async function writeWhole(handle: FileHandle, chunk: Buffer): Promise<void> {
+  for (let at = 0; at < chunk.length;) at += (await handle.write(chunk, at)).bytesWritten;
 }
 
 export async function writeTextFile(

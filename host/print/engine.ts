@@ -2,6 +2,7 @@
 // after sheet. Millimetres with a top-left origin arrive; points with a bottom-left origin leave,
 // converted once, where each position is taken.
 
+import type { Writable } from 'node:stream';
 import { barcodePlacement, renderBarcodePng } from '../../shared/barcode-image.ts';
 import { fitImage } from '../../shared/autosize.ts';
 import {
@@ -16,7 +17,8 @@ import {
   type RowCells,
 } from '../../shared/document.ts';
 import { MAX_PLAN_CELLS, planFill } from '../../shared/fillpage.ts';
-import { documentGrid, migrateDocument } from '../../shared/validate.ts';
+import { migrateDocument } from '../../shared/validate.ts';
+import { sheetGrid } from '../../shared/grid.ts';
 import { formatNumber, mmToPt } from '../../shared/units.ts';
 import { barcodeGenerator } from '../barcode/generator.ts';
 import { faceFor, FACE_ORDER, loadFontBytes } from './fonts.ts';
@@ -60,6 +62,15 @@ export const BARCODE_CACHE_LIMIT = 400;
  */
 export const EMBEDDED_BARCODE_LIMIT = 2000;
 
+/**
+ * The most element drawings one sheet may take: its labels times the design's elements. A sheet
+ * is written whole before it leaves, so past this one sheet of tiny labels holds gigabytes.
+ */
+export const MAX_SHEET_DRAWINGS = 100_000;
+
+/** Longest stretch of drawing between two turns of the event loop. */
+const DRAWING_SLICE_MS = 12;
+
 /** Sheets whose barcodes are asked for ahead of the sheet being drawn, so the generator never waits. */
 const BARCODE_LOOKAHEAD_SHEETS = 2;
 
@@ -74,7 +85,7 @@ export function planPages(
   asked: Pick<PrintOptions, 'copies' | 'startCell' | 'fill' | 'sheets'> | null = {},
 ): PagePlan {
   const options = asked ?? {};
-  const grid = documentGrid(document);
+  const grid = sheetGrid(document.settings);
   const copies = Math.max(0, Math.floor(finiteOr(options.copies, 1)));
   // Label k is copy k mod copies of row k / copies: the copies are never laid out one by one, so
   // a copy count from outside costs nothing beyond the cells the plan places.
@@ -92,7 +103,8 @@ export function planPages(
       const entry = plan.sequence[start + k];
       const cell = grid.cells[k];
       if (entry === null || entry === undefined || !cell) continue;
-      page.push({ ...cell, data: labelAt(entry) });
+      const { index, row, column, x, y, width, height } = cell;
+      page.push({ index, row, column, x, y, width, height, data: labelAt(entry) });
     }
     if (page.length > 0) pages.push(page);
   }
@@ -117,14 +129,28 @@ function runCutSentence(labels: number): string {
   return `Only the first ${grouped(labels)} labels are in this run: one run places at most ${grouped(MAX_PLAN_CELLS)} cells.`;
 }
 
+// Designs this host has mended already: a design of thousands of elements takes a tenth of a
+// second to check, and a job that was checked where it arrived need not be checked again.
+const mended = new WeakSet<object>();
+
+/** The design mended as the engine draws it; one that came from here already is taken as it is. */
+export function mendDocument(given: LabelDocument): LabelDocument {
+  if (mended.has(given)) return given;
+  const document = migrateDocument(given);
+  mended.add(document);
+  return document;
+}
+
 export async function renderPdf(
   given: LabelDocument,
   rows: readonly RowCells[],
   asked: PrintOptions | null = {},
+  output: Writable | null = null,
 ): Promise<RenderedRun> {
   const options = asked ?? {};
+  const slices = drawingSlices();
   // The one structural check of a design: a value no writer can take is mended before drawing.
-  const document = migrateDocument(given);
+  const document = mendDocument(given);
   const plan = planPages(document, rows, {
     copies: options.copies ?? 1,
     startCell: options.startCell ?? 0,
@@ -135,8 +161,11 @@ export async function renderPdf(
   const from = clamp(Math.floor(finiteOr(options.pageFrom, 0)), 0, plan.pageCount);
   const to = clamp(Math.floor(finiteOr(options.pageTo, plan.pageCount)), from, plan.pageCount);
 
+  assertSheetsDrawable(plan, from, to, document.elements.length);
+  await slices.pause();
+
   const fonts = loadFontBytes();
-  const writer = createPdfWriter({ title: document.name || 'Labels', fonts });
+  const writer = createPdfWriter({ title: document.name || 'Labels', fonts, output });
   const faces = faceMetrics(writer);
   const settings = document.settings;
   const run: RunContext = {
@@ -147,6 +176,7 @@ export async function renderPdf(
     pictures: new Map(),
     barcodes: new Map(),
     border: borderOf(settings),
+    slices,
   };
   const pageWidth = mmToPt(settings.page.width);
   const pageHeight = mmToPt(settings.page.height);
@@ -159,15 +189,32 @@ export async function renderPdf(
     }
     const cells = plan.pages[sheet] ?? [];
     const page = writer.addPage(pageWidth, pageHeight);
-    for (const cell of cells) await drawCell(page, cell, document.elements, run);
+    for (const cell of cells) {
+      await drawCell(page, cell, document.elements, run);
+      await slices.pause();
+    }
     if (guides) drawCutGuides(page, plan, settings);
     writer.trimCaches();
     if (run.barcodes.size > EMBEDDED_BARCODE_LIMIT) forgetBarcodesUpTo(run, sheet);
-    // Other requests are served between sheets of a long run.
-    await new Promise<void>((resolve) => setImmediate(resolve));
+    // Other requests are served between sheets of a long run, and the file's destination keeps up.
+    await writer.ready();
   }
   const bytes = await writer.finish();
   return { ...plan, bytes, renderedFrom: from, renderedTo: to };
+}
+
+/**
+ * The run's PDF written to `output` as it is made, rather than held whole: a run of tens of
+ * thousands of labels holds no more than a few sheets of it. The caller ends the stream.
+ */
+export async function renderPdfTo(
+  output: Writable,
+  document: LabelDocument,
+  rows: readonly RowCells[],
+  options: PrintOptions | null = {},
+): Promise<Omit<RenderedRun, 'bytes'>> {
+  const { bytes: _streamed, ...run } = await renderPdf(document, rows, options, output);
+  return run;
 }
 
 // --- Barcode pictures shared by every render of the host and the canvas ---
@@ -220,6 +267,39 @@ interface RunContext {
   /** The same for barcodes, by symbology, value, frame size and caption; asked for sheets ahead. */
   readonly barcodes: Map<string, BarcodeEntry>;
   readonly border: BorderPaint | null;
+  readonly slices: DrawingSlices;
+}
+
+interface DrawingSlices {
+  /** Lets other requests be served once the drawing has held the loop for a slice. */
+  pause(): Promise<void> | undefined;
+}
+
+function drawingSlices(): DrawingSlices {
+  let since = performance.now();
+  return {
+    pause() {
+      if (performance.now() - since < DRAWING_SLICE_MS) return undefined;
+      return new Promise<void>((resolve) =>
+        setImmediate(() => {
+          since = performance.now();
+          resolve();
+        }),
+      );
+    },
+  };
+}
+
+/** Measured before a sheet is begun: the run says what it cannot draw rather than run out of memory. */
+export function assertSheetsDrawable(plan: PagePlan, from: number, to: number, elements: number): void {
+  let fullest = 0;
+  for (let sheet = from; sheet < to; sheet++) fullest = Math.max(fullest, plan.pages[sheet]?.length ?? 0);
+  const drawings = fullest * elements;
+  if (drawings <= MAX_SHEET_DRAWINGS) return;
+  const grouped = (count: number): string => count.toLocaleString('en-US');
+  throw new Error(
+    `One sheet of this run would draw ${grouped(drawings)} elements (${grouped(fullest)} labels of ${grouped(elements)} elements), more than the ${grouped(MAX_SHEET_DRAWINGS)} a sheet can hold: use larger labels or fewer elements.`,
+  );
 }
 
 interface PictureEntry {
@@ -313,6 +393,7 @@ async function drawCell(
       opacity: percentToFraction(element.opacity),
       mmToPt,
     };
+    await run.slices.pause();
     drawShape(page, element, context);
     if (element.kind === 'image') {
       await drawImage(page, element, context, run);

@@ -8,10 +8,17 @@ import type { Dialogs, SystemPrograms } from '../shell/types.ts';
 import { listPrinters, submitJob, type PrinterEntry, type SpoolResult } from '../spooler/index.ts';
 import { writeTempFile } from '../files/temp.ts';
 import type { RowCells } from '../../shared/types.ts';
-import { migrateDocument } from '../../shared/validate.ts';
-import { registerDialogPathHandlers, writeToDialogPath } from './dialog-paths.ts';
-import { planPages, renderBarcode, renderPdf } from './engine.ts';
-import { pictureSize, rasterizeFirstPage } from './raster.ts';
+import { registerDialogPathHandlers, streamToDialogPath, writeToDialogPath } from './dialog-paths.ts';
+import {
+  assertSheetsDrawable,
+  mendDocument,
+  planPages,
+  renderBarcode,
+  renderPdf,
+  renderPdfTo,
+} from './engine.ts';
+import { rasterizeInProcess } from './picture-process.ts';
+import { pictureSize } from './raster.ts';
 import { textRows } from './rows.ts';
 import { labelSvg } from './svg.ts';
 import type { PrintJob, PrintOptions, RenderedRun } from './types.ts';
@@ -52,13 +59,12 @@ export function registerPrintHandlers(
   registrar.handle('print.page', (job, pageIndex) => previewPage(job, pageIndex));
   registrar.handle('print.run', (job) => printRun(job, spooler));
   registrar.handle('print.exportPdf', async (job, filePath): Promise<ExportResult> => {
-    let run: RenderedRun | undefined;
-    const path = await writeToDialogPath(filePath, async () => {
+    // Streamed into the file as it is drawn: a long run never holds its whole PDF.
+    const { path, made: run } = await streamToDialogPath(filePath, (output) => {
       const { document, rows, options } = readJob(job);
-      run = await renderPdf(document, rows, everyPage(options));
-      return run.bytes;
+      return renderPdfTo(output, document, rows, everyPage(options));
     });
-    return { filePath: path, pageCount: run!.pageCount, labelCount: run!.labelCount, runCut: run!.runCut };
+    return { filePath: path, pageCount: run.pageCount, labelCount: run.labelCount, runCut: run.runCut };
   });
   registrar.handle('print.exportImage', (job, filePath, format) => exportImage(job, filePath, format));
   registrar.handle('print.exportSvg', async (job, filePath): Promise<ExportResult> => {
@@ -111,6 +117,7 @@ async function previewPage(job: unknown, pageIndex: unknown): Promise<PagePrevie
   // The whole run is planned to learn its length; then only the one sheet is drawn.
   const planned = planPages(document, rows, options ?? {});
   const index = Math.min(asked, Math.max(0, planned.pageCount - 1));
+  assertSheetsDrawable(planned, index, index + 1, document.elements.length);
   const run = await renderPdf(document, rows, { ...everyPage(options), pageFrom: index, pageTo: index + 1 });
   return {
     pdfBase64: toBase64(run.bytes),
@@ -155,10 +162,19 @@ async function exportImage(job: unknown, filePath: unknown, format: unknown): Pr
     const page = document.settings.page;
     const dpi = typeof options?.dpi === 'number' && options.dpi > 0 ? options.dpi : 150;
     size = pictureSize(page.width, page.height, dpi);
-    return await rasterizeFirstPage(run.bytes, size, jpeg ? 'jpeg' : 'png');
+    // Drawn apart from the host: a sheet of thousands of elements keeps the renderer busy for a minute.
+    const drawn = await rasterizeInProcess(run.bytes, size, jpeg ? 'jpeg' : 'png');
+    if (!drawn.ok) throw new Error(SHEET_NOT_DRAWN[drawn.reason]);
+    return drawn.value;
   });
   return { filePath: path, format: asked, width: size.width, height: size.height };
 }
+
+const SHEET_NOT_DRAWN = {
+  time: 'The sheet took more than two minutes to draw as a picture, so no picture was saved.',
+  memory: 'The sheet needs more memory to draw as a picture than Ploverly allows, so no picture was saved.',
+  failed: 'The sheet could not be drawn as a picture, so no picture was saved.',
+} as const;
 
 // Previews that overlap can reach the same millisecond; a later one takes the next free name.
 async function writePreview(bytes: Uint8Array): Promise<string> {
@@ -190,7 +206,7 @@ function readJob(job: unknown): PrintJob & { rows: readonly RowCells[] } {
   if (document === null || typeof document !== 'object')
     throw new Error('There is no label design to print.');
   return {
-    document: migrateDocument(document),
+    document: mendDocument(document),
     rows: textRows(rows),
     options: options !== null && typeof options === 'object' ? options : {},
     printerName: typeof printerName === 'string' ? printerName : '',

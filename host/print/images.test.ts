@@ -7,6 +7,8 @@ import { barcodeOptions } from '../../shared/barcode-image.ts';
 import { redBlue } from '../../test/print/pixels.ts';
 import { blackOnClear } from './coverage.ts';
 import { declaredSize, MAX_PICTURE_PIXELS, pictureFormat, printablePicture } from './images.ts';
+import { PICTURE_TIME_LIMIT_MS } from './picture-process.ts';
+import { withProbe } from '../../test/support/loop-probe.ts';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -180,10 +182,76 @@ describe('printablePicture', () => {
     expect(await printablePicture(dataUrl(interlaced))).not.toBeNull();
   });
 
-  it('keeps the limit at about 40 megapixels', async () => {
+  it('keeps the limit at about 40 megapixels, drawing a picture that large smaller', async () => {
     expect(MAX_PICTURE_PIXELS).toBe(40_000_000);
-    expect(await printablePicture(dataUrl(pngHeader(6400, 6250)))).not.toBeNull();
+    const largest = execFileSync('convert', ['-size', '6400x6250', 'xc:#3366cc', 'png:-']);
+    const drawn = await printablePicture(dataUrl(largest));
+    expect(drawn!.natural).toEqual({ width: 6400, height: 6250 });
+    const { width, height } = declaredSize(drawn!.bytes, 'png')!;
+    expect(width * height).toBeLessThanOrEqual(2_000_000);
+    expect(width / height).toBeCloseTo(6400 / 6250, 2);
     expect(await printablePicture(dataUrl(pngHeader(6400, 6251)))).toBeNull();
+  });
+});
+
+// Pictures that hold a decoder for seconds or without end, each a few kilobytes.
+function nestedUse(levels: number): string {
+  let defs = '<rect id="u0" width="10" height="10" fill="red"/>';
+  for (let level = 1; level <= levels; level++) {
+    defs += `<g id="u${level}">${`<use xlink:href="#u${level - 1}"/>`.repeat(10)}</g>`;
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="100" height="100"><defs>${defs}</defs><use xlink:href="#u${levels}"/></svg>`;
+}
+
+function filtered(): string {
+  const rects = Array.from(
+    { length: 50 },
+    (_, i) => `<rect x="${i * 2}" y="${i}" width="90" height="90" filter="url(#f)"/>`,
+  ).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="4000" height="4000"><filter id="f" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="400"/><feMorphology operator="dilate" radius="900"/><feGaussianBlur stdDeviation="400"/><feMorphology operator="erode" radius="900"/></filter>${rects}</svg>`;
+}
+
+describe('a picture that holds its decoder', () => {
+  it.each([
+    ['uses of uses seven levels deep', nestedUse(7)],
+    ['uses of uses eight levels deep', nestedUse(8)],
+    ['blurs and morphology over 50 rectangles', filtered()],
+  ])('is left out after the time limit, %s, with the loop served', async (_name, svg) => {
+    const started = performance.now();
+    const { result, longestWaitMs } = await withProbe(() =>
+      printablePicture(dataUrl(Buffer.from(svg), 'image/svg+xml')),
+    );
+    expect(result).toBeNull();
+    expect(performance.now() - started).toBeLessThan(PICTURE_TIME_LIMIT_MS + 2000);
+    expect(longestWaitMs).toBeLessThan(200);
+    // The next picture is drawn by a new process.
+    expect(await printablePicture(dataUrl(Buffer.from(SVG), 'image/svg+xml'))).not.toBeNull();
+  });
+
+  it('leaves the picture out of a design and draws the rest', async () => {
+    const { renderPdf } = await import('./engine.ts');
+    const { createDocument } = await import('../../shared/document.ts');
+    const { element } = await import('../../test/print/elements.ts');
+    const { pdfWords, writePdf } = await import('../../test/print/poppler.ts');
+    const picture = element('image', {
+      image: { data: dataUrl(Buffer.from(nestedUse(8)), 'image/svg+xml') },
+    });
+    const caption = element(
+      'text',
+      { frame: { x: 2, y: 30, width: 60, height: 10, rotation: 0 } },
+      'Caption',
+    );
+    const { result, longestWaitMs } = await withProbe(() =>
+      renderPdf({ ...createDocument({ name: 'Logo' }), elements: [picture, caption] }, [{}]),
+    );
+    const file = writePdf(result.bytes);
+    try {
+      expect(pdfWords(file.path).map((word) => word.text)).toContain('Caption');
+      expect(execFileSync('pdfimages', ['-list', file.path], { encoding: 'utf8' })).not.toMatch(/^\s*1\s/m);
+    } finally {
+      file.dispose();
+    }
+    expect(longestWaitMs).toBeLessThan(200);
   });
 });
 

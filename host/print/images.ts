@@ -4,13 +4,11 @@
 
 import { promisify } from 'node:util';
 import { inflate } from 'node:zlib';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { MAX_PICTURE_DATA_CHARS, MAX_PICTURE_PIXELS } from './limits.ts';
+import { MAX_DRAWN_PIXELS } from './picture-draw.ts';
+import { drawInProcess } from './picture-process.ts';
 
 export { MAX_PICTURE_PIXELS } from './limits.ts';
-
-/** Longest side, in pixels, that a vector picture is drawn at for the PDF. */
-const VECTOR_RASTER_SIDE = 2048;
 
 export type PictureFormat = 'png' | 'jpeg' | 'gif' | 'webp' | 'svg';
 
@@ -37,13 +35,13 @@ export async function printablePicture(data: unknown): Promise<PrintablePicture 
     return null;
   }
   if (format === 'png' && (await pngDataOverflows(bytes, size))) return null;
-  if (format === 'jpeg') return writableJpeg(bytes) ? { bytes, natural: null } : null;
-  if (format === 'png') return { bytes, natural: null };
-  try {
-    return await drawnAsPng(bytes, format, size);
-  } catch {
-    return null;
-  }
+  if (format === 'jpeg' && !writableJpeg(bytes)) return null;
+  // A PNG or JPEG of a printable size goes to the writer as it is; every other picture is drawn
+  // apart from the host, and a large one drawn smaller, since the writer unpacks a picture whole
+  // while the host waits.
+  const large = size.width * size.height > MAX_DRAWN_PIXELS;
+  if ((format === 'png' || format === 'jpeg') && !large) return { bytes, natural: null };
+  return await drawInProcess({ bytes, format, size });
 }
 
 // A comment ends at its first "-->", so there is one way only to read a run of comments: a run of
@@ -86,26 +84,6 @@ export function declaredSize(
   } catch {
     return null;
   }
-}
-
-async function drawnAsPng(
-  bytes: Buffer,
-  format: PictureFormat,
-  size: { width: number; height: number },
-): Promise<PrintablePicture> {
-  const image = await loadImage(bytes);
-  const natural = { width: image.width || size.width, height: image.height || size.height };
-  let width = natural.width;
-  let height = natural.height;
-  if (format === 'svg') {
-    const scale = VECTOR_RASTER_SIDE / Math.max(width, height);
-    width = Math.max(1, Math.round(width * scale));
-    height = Math.max(1, Math.round(height * scale));
-  }
-  const canvas = createCanvas(width, height);
-  canvas.getContext('2d').drawImage(image, 0, 0, width, height);
-  const png = await canvas.encode('png');
-  return { bytes: png, natural: format === 'svg' ? natural : null };
 }
 
 // The markers the PDF writer takes for a frame header: the first of them in the file is the one

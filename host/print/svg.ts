@@ -6,13 +6,14 @@ import { TEXT_CAPABLE } from '../../shared/elements.ts';
 import type { LabelDocument, LabelElement, RowCells } from '../../shared/types.ts';
 import { formatNumber, roundHalfUp } from '../../shared/units.ts';
 import { renderText, shouldRender } from '../../shared/content.ts';
+import { finiteOr } from '../../shared/values.ts';
 
 export function labelSvg(document: LabelDocument, row: RowCells = {}): string {
   const { width, height, cornerRadius } = document.settings.label;
   const w = number(width);
   const h = number(height);
   const corner =
-    finite(cornerRadius) !== 0 ? ` rx="${number(cornerRadius)}" ry="${number(cornerRadius)}"` : '';
+    finiteOr(cornerRadius, 0) !== 0 ? ` rx="${number(cornerRadius)}" ry="${number(cornerRadius)}"` : '';
   const lines = [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}mm" height="${h}mm" viewBox="0 0 ${w} ${h}">`,
     `<defs><clipPath id="label"><rect x="0" y="0" width="${w}" height="${h}"${corner}/></clipPath></defs>`,
@@ -32,10 +33,10 @@ function elementLines(element: LabelElement, row: RowCells): string[] {
   const box = `x="${number(x)}" y="${number(y)}" width="${number(width)}" height="${number(height)}"`;
   const out: string[] = [];
   if (element.fill?.enabled) {
-    const opacity = finite(element.fill.opacity ?? 100, 100) / 100;
+    const opacity = finiteOr(element.fill.opacity ?? 100, 100) / 100;
     out.push(`<rect ${box} fill="${escapeXml(element.fill.color)}" opacity="${number(opacity)}"/>`);
   }
-  if (finite(element.stroke?.width) > 0) {
+  if (finiteOr(element.stroke?.width, 0) > 0) {
     out.push(
       `<rect ${box} fill="none" stroke="${escapeXml(element.stroke.color)}" stroke-width="${number(element.stroke.width)}"/>`,
     );
@@ -45,7 +46,7 @@ function elementLines(element: LabelElement, row: RowCells): string[] {
     const style = element.text;
     const anchorX = style.align === 'center' ? x + width / 2 : style.align === 'right' ? x + width : x;
     const anchor = style.align === 'center' ? 'middle' : style.align === 'right' ? 'end' : 'start';
-    const size = formatNumber(roundHalfUp((finite(style.size) * 25.4) / 72, 2));
+    const size = formatNumber(roundHalfUp((finiteOr(style.size, 0) * 25.4) / 72, 2));
     out.push(
       `<text x="${number(anchorX)}" y="${number(y + height / 2)}" font-family="${escapeXml(style.font)}" ` +
         `font-size="${size}" font-weight="${style.bold ? 700 : 400}" fill="${escapeXml(style.color)}" ` +
@@ -72,10 +73,7 @@ export function escapeXml(value: unknown): string {
 }
 
 // Every number written is finite, whatever the design holds.
-function finite(value: unknown, fallback = 0): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
 
 function number(value: unknown): string {
-  return formatNumber(finite(value));
+  return formatNumber(finiteOr(value, 0));
 }

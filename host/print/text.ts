@@ -72,7 +72,7 @@ export function drawText(
   const halo: PaintStyle | null =
     outlineWidth > 0 ? { color: hexToRgb(style?.outline?.color), opacity } : null;
   const decoration = Math.max(0.4, 0.06 * size);
-  const sight = sightOf(context, size);
+  const sight = sightOf(context, element, size);
   const shown = shownLines(sight, firstBaseline, lineHeight, lines.length);
 
   for (let index = shown.first; index <= shown.last; index++) {
@@ -109,29 +109,41 @@ export function drawText(
 }
 
 /**
- * How far from the frame's centre anything drawn can still show inside the cell: its farthest
- * corner, and a text size for what hangs off a baseline or an outline. However the frame turns
- * about its centre, a glyph lies at least as far from that centre as its offset along either of
- * the frame's axes, so what lies further off along one is never seen. Null when the cell is not
- * known, and everything is drawn.
+ * Where anything drawn can still show inside the cell, in the frame's own unturned coordinates,
+ * widened by a text size for what hangs off a baseline or an outline. A frame that is not turned
+ * sees the cell itself. However a frame turns about its centre, a glyph lies at least as far from
+ * that centre as its offset along either of the frame's axes, so a turned frame sees no further
+ * than the cell's farthest corner. Null when the cell is not known, and everything is drawn.
  */
 interface Sight {
-  readonly centreX: number;
-  readonly centreY: number;
-  readonly reach: number;
+  readonly left: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly top: number;
 }
 
-function sightOf(context: DrawContext, size: number): Sight | null {
+function sightOf(context: DrawContext, element: LabelElement, size: number): Sight | null {
   const { box, mmToPt, cellWidth, cellHeight } = context;
   if (cellWidth === undefined || cellHeight === undefined) return null;
   const left = mmToPt(context.cellX);
   const bottom = mmToPt(context.pageHeight - context.cellY - cellHeight);
-  const centreX = box.left + box.width / 2;
-  const centreY = box.bottom + box.height / 2;
-  const dx = Math.max(Math.abs(left - centreX), Math.abs(left + mmToPt(cellWidth) - centreX));
-  const dy = Math.max(Math.abs(bottom - centreY), Math.abs(bottom + mmToPt(cellHeight) - centreY));
-  const reach = Math.hypot(dx, dy) + 2 * size;
-  return Number.isFinite(reach) ? { centreX, centreY, reach } : null;
+  const right = left + mmToPt(cellWidth);
+  const top = bottom + mmToPt(cellHeight);
+  const margin = 2 * size;
+  const frame = element.frame;
+  const turned = finiteOr(frame?.rotation, 0) % 360 !== 0 || frame?.flipX === true || frame?.flipY === true;
+  let sight: Sight;
+  if (!turned) {
+    sight = { left: left - margin, right: right + margin, bottom: bottom - margin, top: top + margin };
+  } else {
+    const centreX = box.left + box.width / 2;
+    const centreY = box.bottom + box.height / 2;
+    const dx = Math.max(Math.abs(left - centreX), Math.abs(right - centreX));
+    const dy = Math.max(Math.abs(bottom - centreY), Math.abs(top - centreY));
+    const reach = Math.hypot(dx, dy) + margin;
+    sight = { left: centreX - reach, right: centreX + reach, bottom: centreY - reach, top: centreY + reach };
+  }
+  return Object.values(sight).every(Number.isFinite) ? sight : null;
 }
 
 /** The lines that can show: thousands of lines of a long text are neither measured nor written. */
@@ -142,9 +154,9 @@ function shownLines(
   count: number,
 ): { first: number; last: number } {
   if (!sight || !(lineHeight > 0)) return { first: 0, last: count - 1 };
-  // Line i stands at firstBaseline - i * lineHeight, which must lie within centreY ± reach.
-  const first = Math.max(0, Math.ceil((firstBaseline - sight.centreY - sight.reach) / lineHeight));
-  const last = Math.min(count - 1, Math.floor((firstBaseline - sight.centreY + sight.reach) / lineHeight));
+  // Line i stands at firstBaseline - i * lineHeight, which must lie between the sight's edges.
+  const first = Math.max(0, Math.ceil((firstBaseline - sight.top) / lineHeight));
+  const last = Math.min(count - 1, Math.floor((firstBaseline - sight.bottom) / lineHeight));
   return Number.isFinite(first) && Number.isFinite(last) ? { first, last } : { first: 0, last: count - 1 };
 }
 
@@ -177,11 +189,9 @@ function* piecesOf(
     end = end < 0 ? line.length : end + 1;
     const text = line.slice(start, end);
     const width = measure(text, size) + letterSpacing * text.length;
-    const seen =
-      !sight ||
-      (at + width + shift >= sight.centreX - sight.reach && at - shift <= sight.centreX + sight.reach);
+    const seen = !sight || (at + width + shift >= sight.left && at - shift <= sight.right);
     if (seen) yield { text, x: at };
-    else if (sight && at - shift > sight.centreX + sight.reach) return;
+    else if (sight && at - shift > sight.right) return;
     at += width;
     start = end;
   }

@@ -111,6 +111,9 @@ export interface PdfWriter {
   embedPicture(bytes: Uint8Array): Promise<EmbeddedPicture>;
   /** Lets go of what the writer keeps between sheets only to go faster. */
   trimCaches(): void;
+  /** Resolves after a turn of the event loop, once the file's destination keeps up; fails as it fails. */
+  ready(): Promise<void>;
+  /** The whole file, or an empty one when the file went to its destination as it was made. */
   finish(): Promise<Uint8Array>;
 }
 

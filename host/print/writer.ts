@@ -2,7 +2,9 @@
 // the bottom-left corner; the writer's own space runs down from the top-left, so every vertical
 // position is turned over here and nowhere else.
 
+import { create as parseFont, type Font } from 'fontkit';
 import PDFDocument from 'pdfkit';
+import type { Writable } from 'node:stream';
 import { FACE_ORDER, type FontBytes } from './fonts.ts';
 import { maskDecodeParms, packedFormOf, type PackedCoverage } from './coverage.ts';
 import type {
@@ -19,6 +21,8 @@ import type {
 export interface WriterInfo {
   readonly title: string;
   readonly fonts: FontBytes;
+  /** Where the file goes as it is made; without it, the file is answered whole by `finish`. */
+  readonly output?: Writable | null;
 }
 
 // The writer's picture object, opened once and drawn wherever it is needed.
@@ -67,10 +71,10 @@ export function createPdfWriter(info: WriterInfo): PdfWriter {
     bufferPages: false,
     info: { Title: info.title, Producer: 'Ploverly', Creator: 'Ploverly', CreationDate: new Date() },
   });
-  const output = outputCollector();
+  const output = outputCollector(info.output ?? null);
   writeStraightToOutput(doc, output);
   const finished = new Promise<Uint8Array>((resolve, reject) => {
-    doc.on('end', () => resolve(output.bytes()));
+    doc.on('end', () => output.end().then(resolve, reject));
     doc.on('error', reject);
     doc.resume();
   });
@@ -134,6 +138,9 @@ export function createPdfWriter(info: WriterInfo): PdfWriter {
         if (font.layoutCache) font.layoutCache = Object.create(null) as Record<string, unknown>;
       }
     },
+    ready() {
+      return output.ready();
+    },
     finish() {
       doc.end();
       return finished;
@@ -193,7 +200,29 @@ function forgetWrittenPage(page: WrittenPage): void {
 
 /** The four faces, embedded from their bytes; the writer subsets each to the glyphs used. */
 export function embedFonts(doc: PDFKit.PDFDocument, fonts: FontBytes): void {
-  for (const face of FACE_ORDER) doc.registerFont(face, Buffer.from(fonts[face]));
+  const faces = parsedFaces(fonts);
+  // The writer takes a parsed face as it takes the bytes, and keeps the subset in this document.
+  for (const face of FACE_ORDER) doc.registerFont(face, faces[face] as unknown as Buffer);
+}
+
+// Parsing the four faces costs more than writing a sheet of labels, so they are parsed once, for
+// the bytes the host holds, and shared by every document; only the subsets are per document.
+const parsed = new WeakMap<FontBytes, Readonly<Record<FaceName, Font>>>();
+
+function parsedFaces(fonts: FontBytes): Readonly<Record<FaceName, Font>> {
+  let faces = parsed.get(fonts);
+  if (!faces) {
+    const made = {} as Record<FaceName, Font>;
+    for (const face of FACE_ORDER) {
+      const bytes = fonts[face];
+      const font = parseFont(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+      if (!('layout' in font)) throw new Error(`The font file of the ${face} face holds more than one font.`);
+      made[face] = font;
+    }
+    faces = Object.freeze(made);
+    parsed.set(fonts, faces);
+  }
+  return faces;
 }
 
 function pageOf(doc: PDFKit.PDFDocument, extras: WriterExtras, pageHeight: number): PdfPage {
@@ -280,25 +309,64 @@ function pageOf(doc: PDFKit.PDFDocument, extras: WriterExtras, pageHeight: numbe
 
 const OUTPUT_BLOCK_BYTES = 1 << 20;
 
+interface OutputCollector {
+  add(chunk: Uint8Array): void;
+  /** After a turn of the event loop, and once the destination has taken what it was handed. */
+  ready(): Promise<void>;
+  /** The file, or an empty one when it went to the destination, once the destination has it all. */
+  end(): Promise<Uint8Array>;
+}
+
 // The writer hands out its file in pieces of a few bytes each; they are gathered into blocks of a
-// megabyte, so a long run holds its output, not hundreds of thousands of small buffers.
-function outputCollector(): { add(chunk: Uint8Array): void; bytes(): Uint8Array } {
+// megabyte, so a long run holds its output, not hundreds of thousands of small buffers. With a
+// destination each full block goes on to it, and the run holds at most what it has not yet taken.
+function outputCollector(destination: Writable | null): OutputCollector {
   const blocks: Buffer[] = [];
   let block = Buffer.allocUnsafe(OUTPUT_BLOCK_BYTES);
   let used = 0;
+  let failure: Error | null = null;
+  let congested = false;
+  destination?.on('error', (error: Error) => {
+    failure ??= error;
+  });
+  destination?.on('drain', () => {
+    congested = false;
+  });
+  const pass = (full: Buffer): void => {
+    if (!destination) blocks.push(full);
+    else if (!failure && !destination.write(full)) congested = true;
+  };
   return {
     add(chunk) {
       if (chunk.length > block.length - used) {
-        if (used > 0) blocks.push(block.subarray(0, used));
+        if (used > 0) pass(block.subarray(0, used));
         block = Buffer.allocUnsafe(Math.max(OUTPUT_BLOCK_BYTES, chunk.length));
         used = 0;
       }
       block.set(chunk, used);
       used += chunk.length;
     },
-    bytes() {
-      if (used > 0) blocks.push(block.subarray(0, used));
-      return blocks.length === 1 ? blocks[0]! : Buffer.concat(blocks);
+    async ready() {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      while (congested && !failure && destination) {
+        await new Promise<void>((resolve) => {
+          const done = (): void => {
+            destination.off('drain', done);
+            destination.off('error', done);
+            resolve();
+          };
+          destination.once('drain', done);
+          destination.once('error', done);
+        });
+      }
+      if (failure) throw failure;
+    },
+    async end() {
+      if (used > 0) pass(block.subarray(0, used));
+      used = 0;
+      if (!destination) return blocks.length === 1 ? blocks[0]! : Buffer.concat(blocks);
+      await this.ready();
+      return new Uint8Array(0);
     },
   };
 }

@@ -1,4 +1,7 @@
 import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addRawPrinter, type RawPrinter } from '../../test/support/raw-printer.ts';
 import { listCupsPrinters, parseLpstat, submitCupsJob } from './cups.ts';
@@ -98,5 +101,46 @@ describe('the CUPS route, through a raw queue of a network printer', () => {
       ok: false,
       reason: expect.stringMatching(/is not a valid option (name|value)\.$/),
     });
+  });
+});
+
+describe('an lp that hangs', () => {
+  // Programs named lp and lpstat first on the path: the queue exists, and lp leaves a child that
+  // holds its error output open long after the promised time, then hangs itself.
+  const folder = mkdtempSync(join(tmpdir(), 'ply-lp-'));
+  const leftPid = join(folder, 'left.pid');
+  const originalPath = process.env.PATH;
+  beforeAll(() => {
+    writeFileSync(join(folder, 'lpstat'), '#!/bin/sh\necho "printer Hung is idle."\n', { mode: 0o755 });
+    writeFileSync(
+      join(folder, 'lp'),
+      `#!/bin/sh\ncat > /dev/null\nsleep 300 &\necho $! > ${leftPid}\nsleep 300\n`,
+      { mode: 0o755 },
+    );
+    process.env.PATH = `${folder}:${originalPath}`;
+  });
+  afterAll(() => {
+    process.env.PATH = originalPath;
+  });
+
+  it('is answered at the promised time, and its whole process group is ended', async () => {
+    const started = performance.now();
+    const result = await submitCupsJob({
+      printerName: 'Hung',
+      data: Buffer.from('%PDF'),
+      raw: false,
+      timeoutMs: 1000,
+    });
+    const took = performance.now() - started;
+    expect(result).toEqual({ ok: false, reason: 'The printer did not take the job within 1 seconds.' });
+    expect(took).toBeGreaterThanOrEqual(1000);
+    expect(took).toBeLessThan(2500);
+    const left = Number(readFileSync(leftPid, 'utf8'));
+    await new Promise((done) => setTimeout(done, 100));
+    // Gone, or a zombie waiting to be reaped by whichever process adopted it.
+    const state = existsSync(`/proc/${left}/stat`)
+      ? readFileSync(`/proc/${left}/stat`, 'utf8').split(' ')[2]
+      : 'gone';
+    expect(['gone', 'Z']).toContain(state);
   });
 });

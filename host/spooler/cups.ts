@@ -93,6 +93,15 @@ function cEnvironment(): NodeJS.ProcessEnv {
   return { ...process.env, LC_ALL: 'C', LANG: 'C' };
 }
 
+/** How long the answer waits for the program's error output once the program itself has ended. */
+const OUTPUT_GRACE_MS = 500;
+
+/**
+ * Runs the program in a process group of its own with the bytes on its standard input. At the
+ * time-out the whole group is ended and the time-out is answered then: a child the program left
+ * behind may hold its output open for minutes, and waiting for that output to close would wait
+ * for the child.
+ */
 function runWithInput(
   command: string,
   args: string[],
@@ -101,40 +110,58 @@ function runWithInput(
 ): Promise<SpoolResult> {
   return new Promise((resolve) => {
     let settled = false;
-    let timedOut = false;
+    let exited: { code: number | null; signal: NodeJS.Signals | null } | null = null;
+    let grace: NodeJS.Timeout | null = null;
     const errorOutput: Buffer[] = [];
-    const finish = (result: SpoolResult) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      resolve(result);
-    };
     const child = spawn(command, args, {
       env: cEnvironment(),
       stdio: ['pipe', 'ignore', 'pipe'],
       shell: false,
+      detached: true,
     });
+    const endGroup = () => {
+      if (child.pid === undefined) return;
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // The group has ended already.
+      }
+    };
+    const finish = (result: SpoolResult) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (grace) clearTimeout(grace);
+      endGroup();
+      child.stderr.destroy();
+      resolve(result);
+    };
+    const written = () => Buffer.concat(errorOutput).toString('utf8').trim();
+    const answerExit = () => {
+      if (!exited) return;
+      const { code, signal } = exited;
+      if (code === 0) finish({ ok: true });
+      else
+        finish({
+          ok: false,
+          reason: written() || `${command} stopped with ${signal ?? `exit code ${code}`}.`,
+        });
+    };
     const timer = setTimeout(() => {
-      timedOut = true;
-      child.kill('SIGKILL');
+      finish({
+        ok: false,
+        reason: written() || `The printer did not take the job within ${timeoutMs / 1000} seconds.`,
+      });
     }, timeoutMs);
     child.stderr.on('data', (chunk: Buffer) => errorOutput.push(chunk));
     // lp may stop reading early (a refused job); its exit status tells why, not the broken pipe.
     child.stdin.on('error', () => undefined);
     child.on('error', (error) => finish({ ok: false, reason: error.message.trim() }));
-    child.on('close', (code, signal) => {
-      const written = Buffer.concat(errorOutput).toString('utf8').trim();
-      if (timedOut) {
-        finish({
-          ok: false,
-          reason: written || `The printer did not take the job within ${timeoutMs / 1000} seconds.`,
-        });
-      } else if (code === 0) {
-        finish({ ok: true });
-      } else {
-        finish({ ok: false, reason: written || `${command} stopped with ${signal ?? `exit code ${code}`}.` });
-      }
+    child.on('exit', (code, signal) => {
+      exited = { code, signal };
+      grace = setTimeout(answerExit, OUTPUT_GRACE_MS);
     });
+    child.on('close', answerExit);
     child.stdin.end(input);
   });
 }

@@ -7,6 +7,7 @@ import type { LabelDocument } from '../../shared/types.ts';
 import { renderJobZpl } from '../../shared/zpl.ts';
 import { createRegistry, invoke, type HandlerRegistry } from '../bridge/registrar.ts';
 import { registerZplHandlers } from './index.ts';
+import { withProbe } from '../../test/support/loop-probe.ts';
 
 // A name full of shell punctuation: if anything ever handed it to a shell, "ply-owned" would appear.
 const SHELL_BAIT = `Zpl$(id>ply-owned);&${process.pid}`;
@@ -107,4 +108,20 @@ describe('the ZPL services', () => {
   ])('refuses to calibrate with %s', async (_case, request, reason) => {
     await expect(invoke(registry, 'zpl.calibrate', request)).resolves.toEqual({ success: false, reason });
   });
+});
+
+describe('a job of a million rows', () => {
+  it('renders every label as the whole job would, with the loop served between labels', async () => {
+    const registry = createRegistry();
+    registerZplHandlers(registry);
+    const rows = Array.from({ length: 1_000_000 }, (_, i) => ({ Name: `Item ${i}`, Price: String(i % 100) }));
+    const job = { document: priceLabel(), rows };
+    const { result, longestWaitMs } = await withProbe(
+      () => invoke(registry, 'zpl.render', job) as Promise<{ zpl: string }>,
+    );
+    expect(longestWaitMs).toBeLessThan(200);
+    const { zpl } = result;
+    expect(zpl.slice(0, 5000)).toBe(renderJobZpl(priceLabel(), rows.slice(0, 1000)).slice(0, 5000));
+    expect(zpl.split('\n')).toHaveLength(1_000_000);
+  }, 60_000);
 });

@@ -6,7 +6,7 @@ import { textRows } from '../print/rows.ts';
 import type { PrintJob } from '../print/types.ts';
 import { listPrinters, printerNotAvailable, submitJob } from '../spooler/index.ts';
 import type { LabelDocument, RowCells } from '../../shared/document.ts';
-import { renderJobZpl, zplWarnings, type ZplOptions } from '../../shared/zpl.ts';
+import { renderLabelZpl, zplWarnings, type ZplOptions } from '../../shared/zpl.ts';
 import type { CalibrationResult, ZplSendResult } from '../../shared/service.ts';
 
 export type { CalibrationResult, ZplSendResult } from '../../shared/service.ts';
@@ -25,9 +25,38 @@ export function registerZplHandlers(registrar: HandlerRegistrar): void {
   registrar.handle('zpl.calibrate', (request) => calibrate(request));
 }
 
-export function renderZpl(job: PrintJob): { zpl: string; warnings: string[] } {
+/** Longest stretch of rendering between two turns of the event loop. */
+const RENDER_SLICE_MS = 12;
+
+export async function renderZpl(job: PrintJob): Promise<{ zpl: string; warnings: string[] }> {
   const { document, rows, options } = readJob(job);
-  return { zpl: renderJobZpl(document, rows, options), warnings: zplWarnings(document) };
+  return { zpl: await renderRows(document, rows, options), warnings: zplWarnings(document) };
+}
+
+/**
+ * The job's labels, one format a line, as one text. A run of a million rows takes seconds, so the
+ * window's other requests are served between labels.
+ */
+async function renderRows(
+  document: LabelDocument,
+  rows: readonly RowCells[],
+  options: ZplOptions,
+): Promise<string> {
+  // Joined a slice at a time: one join of a million labels at the end would hold the loop itself.
+  const slices: string[] = [];
+  let labels: string[] = [];
+  let since = performance.now();
+  for (let index = 0; index < rows.length; index++) {
+    labels.push(renderLabelZpl(document, rows[index]!, options));
+    if (performance.now() - since > RENDER_SLICE_MS) {
+      slices.push(labels.join('\n'));
+      labels = [];
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      since = performance.now();
+    }
+  }
+  if (labels.length > 0 || slices.length === 0) slices.push(labels.join('\n'));
+  return slices.join('\n');
 }
 
 /** Renders the whole job and sends it as one raw job; the bytes go out as UTF-8, as ^CI28 announces. */
@@ -36,7 +65,7 @@ export async function sendZpl(job: PrintJob): Promise<ZplSendResult> {
   if (printerName === '') return { success: false, reason: 'No printer selected.' };
   const { document, rows, options } = readJob(job);
   if (!(await isListed(printerName))) return { success: false, reason: printerNotAvailable(printerName) };
-  const data = Buffer.from(renderJobZpl(document, rows, options), 'utf8');
+  const data = Buffer.from(await renderRows(document, rows, options), 'utf8');
   const result = await submitJob({
     printerName,
     data,

@@ -1,72 +1,216 @@
 // Print benchmark: a 65-up A4 design with two texts, a price, a rectangle and an EAN-13 on every
-// label, every label with its own barcode. Each size runs in a fresh process and reports labels
-// per second, peak memory and the bytes each label adds to the PDF. The engine measured is the
-// built one in dist/, as the app runs it.
+// label, every label with its own barcode. Each measurement runs in a fresh process, so one run's
+// memory never counts against the next; memory is the whole process, drawing threads included, and
+// CPU time is every thread's. The engine measured is the built one in dist/, as the app runs it, and
+// the PDF goes to a file, as an export's does.
 
 import { spawnSync } from 'node:child_process';
+import { createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gtinCheckDigit } from '../../shared/barcode.ts';
 import { createDocument, createElement, makeContent, type LabelElement } from '../../shared/document.ts';
+import type { RowCells } from '../../shared/document.ts';
 
 const built = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist', 'host', 'print', 'engine.js');
-const { renderPdf } = (await import(
-  pathToFileURL(built).href
-)) as typeof import('../../host/print/engine.ts');
+const engine = (await import(pathToFileURL(built).href)) as typeof import('../../host/print/engine.ts');
 
 const SIZES = [650, 6_500, 65_000];
+const PER_SHEET = 65;
+const WARM_RUNS = 30;
 
-interface Figures {
+interface RunFigures {
   labels: number;
   sheets: number;
   seconds: number;
-  labelsPerSecond: number;
+  cpuSeconds: number;
   peakRssMb: number;
-  baseRssMb: number;
   pdfMb: number;
-  bytesPerLabel: number;
 }
 
-const asked = Number(process.argv[2]);
-if (Number.isFinite(asked) && asked > 0) {
-  console.log(JSON.stringify(await measure(asked)));
+interface BarcodeFigures {
+  symbology: string;
+  cpuMs: number;
+}
+
+interface SheetFigures {
+  coldMs: number;
+  warmMs: number;
+  warmNewCodesMs: number;
+}
+
+const [mode, asked] = process.argv.slice(2);
+if (mode === 'run') {
+  console.log(JSON.stringify(await measureRun(Number(asked))));
+} else if (mode === 'sheet') {
+  console.log(JSON.stringify(await measureSheet()));
+} else if (mode === 'barcodes') {
+  console.log(JSON.stringify(await measureBarcodes()));
 } else {
-  console.log(
-    'print: 65-up A4, two texts, a price, a rectangle and a distinct EAN-13 per label, barcodes at 400 dpi',
-  );
-  console.log('labels   sheets  seconds  labels/s  peak RSS MB  (before MB)  PDF MB  bytes/label');
+  console.log('print: 65-up A4, two texts, a price, a rectangle and a distinct EAN-13 per label, 400 dpi');
+  console.log('labels   sheets  seconds  labels/s  CPU s/1000  peak MB  PDF MB');
   for (const labels of SIZES) {
-    const child = spawnSync(
-      process.execPath,
-      [...process.execArgv, fileURLToPath(import.meta.url), String(labels)],
-      {
-        encoding: 'utf8',
-        maxBuffer: 1 << 20,
-      },
-    );
-    if (child.status !== 0) {
-      console.log(`${labels}: failed\n${child.stderr}`);
-      process.exitCode = 1;
-      continue;
-    }
-    const f = JSON.parse(child.stdout.trim().split('\n').pop()!) as Figures;
+    const f = child<RunFigures>(['run', String(labels)]);
+    if (!f) continue;
     console.log(
       [
         String(f.labels).padEnd(8),
         String(f.sheets).padStart(6),
         f.seconds.toFixed(2).padStart(8),
-        f.labelsPerSecond.toFixed(0).padStart(9),
-        f.peakRssMb.toFixed(0).padStart(12),
-        f.baseRssMb.toFixed(0).padStart(12),
+        (f.labels / f.seconds).toFixed(0).padStart(9),
+        ((f.cpuSeconds / f.labels) * 1000).toFixed(2).padStart(11),
+        f.peakRssMb.toFixed(0).padStart(8),
         f.pdfMb.toFixed(1).padStart(7),
-        f.bytesPerLabel.toFixed(0).padStart(12),
       ].join(' '),
+    );
+  }
+  const sheet = child<SheetFigures>(['sheet']);
+  if (sheet) {
+    console.log(
+      `one sheet of ${PER_SHEET}: cold ${sheet.coldMs.toFixed(0)} ms (a new host), ` +
+        `warm ${sheet.warmMs.toFixed(1)} ms (the same sheet again, median of ${WARM_RUNS}), ` +
+        `warm with new codes ${sheet.warmNewCodesMs.toFixed(1)} ms`,
+    );
+  }
+  const barcodes = child<BarcodeFigures[]>(['barcodes']);
+  if (barcodes) {
+    console.log(
+      `CPU per distinct barcode picture, one thread: ${barcodes
+        .map((b) => `${b.symbology} ${b.cpuMs.toFixed(2)} ms`)
+        .join(', ')}`,
     );
   }
 }
 
-async function measure(labels: number): Promise<Figures> {
-  const document = {
+// Each picture as the drawing threads make it, its PNG and the PDF's packed form, one after another.
+async function measureBarcodes(): Promise<BarcodeFigures[]> {
+  const drawn = join(dirname(built), '..', 'barcode', 'draw.js');
+  const { drawPicture } = (await import(
+    pathToFileURL(drawn).href
+  )) as typeof import('../../host/barcode/draw.ts');
+  const pictures = join(dirname(built), '..', '..', 'shared', 'barcode-image.js');
+  const { barcodeOptions } = (await import(
+    pathToFileURL(pictures).href
+  )) as typeof import('../../shared/barcode-image.ts');
+  const size = { widthMm: 34, heightMm: 11.5, dpi: 400, showText: true };
+  const kinds: [string, (i: number) => string][] = [
+    ['ean13', (i) => ean13(i)],
+    ['code128', (i) => `SKU-${String(i).padStart(6, '0')}`],
+    ['qrcode', (i) => `https://example.com/p/${i}`],
+  ];
+  const figures: BarcodeFigures[] = [];
+  for (const [symbology, value] of kinds) {
+    for (let i = 0; i < 20; i++) await drawPicture(barcodeOptions(symbology, value(i), size));
+    const count = 300;
+    const cpu = process.cpuUsage();
+    for (let i = 0; i < count; i++) await drawPicture(barcodeOptions(symbology, value(1000 + i), size));
+    const used = process.cpuUsage(cpu);
+    figures.push({ symbology, cpuMs: (used.user + used.system) / 1000 / count });
+  }
+  return figures;
+}
+
+function ean13(i: number): string {
+  const digits = String(400000000000 + i * 37).slice(0, 12);
+  return digits + String(gtinCheckDigit(digits));
+}
+
+function child<T>(args: string[]): T | null {
+  const run = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), ...args], {
+    encoding: 'utf8',
+    maxBuffer: 1 << 20,
+  });
+  if (run.status !== 0) {
+    console.log(`${args.join(' ')}: failed\n${run.stderr}`);
+    process.exitCode = 1;
+    return null;
+  }
+  return JSON.parse(run.stdout.trim().split('\n').pop()!) as T;
+}
+
+async function measureRun(labels: number): Promise<RunFigures> {
+  const folder = mkdtempSync(join(tmpdir(), 'ply-bench-print-'));
+  const file = join(folder, 'run.pdf');
+  try {
+    const rows = productRows(labels, 0);
+    const cpu = process.cpuUsage();
+    const started = performance.now();
+    const run = await renderToFile(rows, file);
+    const seconds = (performance.now() - started) / 1000;
+    const used = process.cpuUsage(cpu);
+    return {
+      labels,
+      sheets: run.pageCount,
+      seconds,
+      cpuSeconds: (used.user + used.system) / 1e6,
+      peakRssMb: (process.resourceUsage().maxRSS * 1024) / 1e6,
+      pdfMb: statSync(file).size / 1e6,
+    };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+async function measureSheet(): Promise<SheetFigures> {
+  const document = benchDocument();
+  const sheet = productRows(PER_SHEET, 0);
+  let started = performance.now();
+  await engine.renderPdf(document, sheet, { dpi: 400 });
+  const coldMs = performance.now() - started;
+  const warm: number[] = [];
+  for (let i = 0; i < WARM_RUNS; i++) {
+    started = performance.now();
+    await engine.renderPdf(document, sheet, { dpi: 400 });
+    warm.push(performance.now() - started);
+  }
+  const fresh: number[] = [];
+  for (let i = 1; i <= 10; i++) {
+    const rows = productRows(PER_SHEET, i * PER_SHEET);
+    started = performance.now();
+    await engine.renderPdf(document, rows, { dpi: 400 });
+    fresh.push(performance.now() - started);
+  }
+  return { coldMs, warmMs: median(warm), warmNewCodesMs: median(fresh) };
+}
+
+// The PDF streamed to the file where the engine can stream it, else written from its bytes.
+async function renderToFile(rows: RowCells[], file: string): Promise<{ pageCount: number }> {
+  const streaming = (engine as { renderPdfTo?: unknown }).renderPdfTo as
+    ((...args: unknown[]) => Promise<{ pageCount: number }>) | undefined;
+  if (streaming) {
+    const out = createWriteStream(file);
+    const run = await streaming(out, benchDocument(), rows, { dpi: 400 });
+    await new Promise<void>((resolve, reject) =>
+      out.end((error?: Error | null) => (error ? reject(error) : resolve())),
+    );
+    return run;
+  }
+  const run = await engine.renderPdf(benchDocument(), rows, { dpi: 400 });
+  await writeFile(file, run.bytes);
+  return run;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function productRows(count: number, from: number): RowCells[] {
+  return Array.from({ length: count }, (_, n) => {
+    const i = from + n;
+    return {
+      Name: `Product number ${i + 1}`,
+      Code: `SKU-${String(i).padStart(6, '0')}`,
+      Price: ((i % 1000) / 10 + 0.99).toFixed(2),
+      Barcode: ean13(i),
+    };
+  });
+}
+
+function benchDocument() {
+  return {
     ...createDocument({
       name: 'Bench 65-up',
       label: { width: 38.1, height: 21.2 },
@@ -88,30 +232,6 @@ async function measure(labels: number): Promise<Figures> {
         barcode: { ...createElement('barcode').barcode!, symbology: 'ean13' },
       }),
     ],
-  };
-  const rows = Array.from({ length: labels }, (_, i) => {
-    const digits = String(400000000000 + i * 37).slice(0, 12);
-    return {
-      Name: `Product number ${i + 1}`,
-      Code: `SKU-${String(i).padStart(6, '0')}`,
-      Price: ((i % 1000) / 10 + 0.99).toFixed(2),
-      Barcode: digits + String(gtinCheckDigit(digits)),
-    };
-  });
-  const baseRss = process.memoryUsage().rss;
-  const started = performance.now();
-  const run = await renderPdf(document, rows, { dpi: 400 });
-  const seconds = (performance.now() - started) / 1000;
-  const peakRss = process.resourceUsage().maxRSS * 1024;
-  return {
-    labels,
-    sheets: run.pageCount,
-    seconds,
-    labelsPerSecond: labels / seconds,
-    peakRssMb: peakRss / 1e6,
-    baseRssMb: baseRss / 1e6,
-    pdfMb: run.bytes.length / 1e6,
-    bytesPerLabel: run.bytes.length / labels,
   };
 }
 

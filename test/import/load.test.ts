@@ -156,6 +156,43 @@ describe('workbooks made by LibreOffice and Gnumeric', () => {
     });
   });
 
+  it('an xlsx whose first sheet is hidden: sheets in workbook order, the visible one read', async () => {
+    const parts = workbookParts(sheetXml('<row r="1"><c r="A1" t="inlineStr"><is><t>Sku</t></is></c></row>'));
+    const workbook =
+      '<?xml version="1.0" encoding="UTF-8"?><workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" ' +
+      'xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"><sheets>' +
+      '<sheet name="Lookups" sheetId="1" state="hidden" r:id="rId1"/><sheet name="Products" sheetId="2" r:id="rId2"/>' +
+      '</sheets></workbook>';
+    const rels =
+      '<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+      '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet" Target="worksheets/sheet1.xml"/>' +
+      '<Relationship Id="rId2" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet" Target="worksheets/sheet2.xml"/>' +
+      '</Relationships>';
+    const products = sheetXml(
+      '<row r="1"><c r="A1" t="inlineStr"><is><t>Code</t></is></c><c r="B1" t="inlineStr"><is><t>Name</t></is></c></row>' +
+        '<row r="2"><c r="A2"><v>7</v></c><c r="B2" t="inlineStr"><is><t>Mug</t></is></c></row>',
+    );
+    const book = zip([
+      { name: 'xl/worksheets/sheet2.xml', data: products },
+      ...parts.map((part) =>
+        part.name === 'xl/workbook.xml'
+          ? { ...part, data: workbook }
+          : part.name === 'xl/_rels/workbook.xml.rels'
+            ? { ...part, data: rels }
+            : part,
+      ),
+    ]);
+    expect(await pickAndLoad(file('hidden.xlsx', book))).toMatchObject({
+      sheets: [
+        { index: 0, name: 'Lookups', rowCount: 1 },
+        { index: 1, name: 'Products', rowCount: 2 },
+      ],
+      sheetIndex: 1,
+      headers: ['Code', 'Name'],
+      rows: [['7', 'Mug']],
+    });
+  });
+
   it('an .xls that is really an .xlsx is read by its content', async () => {
     const renamed = copyAs(fixtures.folder, fixtures.libreXlsx, 'renamed.xls');
     expect(await pickAndLoad(renamed, { sheetIndex: 1 })).toMatchObject({ rows: PRODUCTS.rows });
@@ -289,8 +326,20 @@ describe('crafted files', () => {
 
   it('a load that overruns its time is stopped with a sentence', async () => {
     const bytes = new TextEncoder().encode('a,b\n1,2');
-    await expect(loadInThread(bytes, '/x.csv', 'x.csv', {}, 1)).rejects.toThrow(
+    await expect(loadInThread(bytes, '/x.csv', 'x.csv', {}, { timeMs: 1 })).rejects.toThrow(
       new Error(LOAD_FAILURES.time),
     );
+  });
+
+  it('a load that runs out of its memory fails alone, with a sentence', async () => {
+    const small = new TextEncoder().encode('Code,Name\nC1,Mug');
+    expect(await loadInThread(small, '/x.csv', 'x.csv', {}, { memoryMb: 64 })).toMatchObject({
+      rows: [['C1', 'Mug']],
+    });
+    const text = `Code,Name\n${'C1,Mug\n'.repeat(2_000_000)}`;
+    await expect(
+      loadInThread(new TextEncoder().encode(text), '/x.csv', 'x.csv', {}, { memoryMb: 64 }),
+    ).rejects.toThrow(new Error(LOAD_FAILURES.memory));
+    expect(await pickAndLoad(fixtures.libreXlsx, { sheetIndex: 1 })).toMatchObject({ rows: PRODUCTS.rows });
   });
 });

@@ -1,16 +1,7 @@
 // The interface's one way to the host: every operation of the shared table, typed with the records
 // it takes and answers, over the `ply` object the host places in the page. Screens take a `Bridge`
 // rather than reading `window.ply`, so a component test can hand them a fake.
-import {
-  OPERATION_TABLE,
-  type ActionOf,
-  type Area,
-  type MenuCommand,
-  type OperationAnswer,
-  type OperationArgs,
-  type OperationName,
-  type UpdateInfo,
-} from '../../shared/service.ts';
+import { OPERATION_TABLE, type ServiceBridge, type Unsubscribe } from '../../shared/service.ts';
 
 declare global {
   interface Window {
@@ -19,23 +10,9 @@ declare global {
   }
 }
 
-type Named<A extends Area, K extends string> = Extract<`${A}.${K}`, OperationName>;
-
-export type Operation<Op extends OperationName> = (
-  ...args: OperationArgs<Op>
-) => Promise<OperationAnswer<Op>>;
-
-export type AreaClient<A extends Area> = { readonly [K in ActionOf<A>]: Operation<Named<A, K>> };
-
-/** Removes the one subscription it was handed for. */
-export type Unsubscribe = () => void;
-
-export type Bridge = { readonly [A in Exclude<Area, 'update'>]: AreaClient<A> } & {
-  readonly update: AreaClient<'update'> & {
-    onAvailable(callback: (info: UpdateInfo) => void): Unsubscribe;
-  };
-  onMenu(callback: (command: MenuCommand) => void): Unsubscribe;
-};
+/** The typed client screens are handed: the same object as the page's `ply`. */
+export type Bridge = ServiceBridge;
+export type { AreaOperations, Operation, Unsubscribe } from '../../shared/service.ts';
 
 export const NOT_AVAILABLE = 'Not available yet.';
 

@@ -86,7 +86,6 @@ export function DesignCanvas(props: DesignCanvasProps) {
   // Paint definitions are named from this canvas and the element's place, never from file ids.
   const prefix = `pc${useId().replace(/[^A-Za-z0-9]/g, '')}`;
 
-  const [dragging, setDragging] = useState(false);
   const [guides, setGuides] = useState<readonly SnapGuide[]>([]);
   const [band, setBand] = useState<Band | null>(null);
   const [fontsEpoch, setFontsEpoch] = useState(0);
@@ -125,6 +124,10 @@ export function DesignCanvas(props: DesignCanvasProps) {
       clientY,
     );
   }, []);
+
+  // While a drag runs the handles let the pointer through; a class on the surface says so without
+  // drawing the canvas again at the press.
+  const markDragging = useCallback((on: boolean) => svgRef.current?.classList.toggle('dragging', on), []);
 
   const capture = useCallback((event: ReactPointerEvent) => {
     try {
@@ -197,10 +200,10 @@ export function DesignCanvas(props: DesignCanvasProps) {
       if (element.locked || !ids.includes(element.id)) return;
       now.onBeginGesture('Move');
       drag.current = { kind: 'move', origin: point, start: startsFrom(now.document, new Set(ids), true) };
-      setDragging(true);
+      markDragging(true);
       capture(event);
     },
-    [toPoint, capture],
+    [toPoint, capture, markDragging],
   );
 
   const pressHandle = (event: ReactPointerEvent, handle: ResizeHandle) => {
@@ -213,7 +216,7 @@ export function DesignCanvas(props: DesignCanvasProps) {
       origin: toPoint(event.clientX, event.clientY),
       start: startsFrom(now.document, new Set(now.selectedIds), false),
     };
-    setDragging(true);
+    markDragging(true);
     capture(event);
   };
 
@@ -263,7 +266,7 @@ export function DesignCanvas(props: DesignCanvasProps) {
     if (!drag.current) return;
     if (position) apply(position);
     drag.current = null;
-    setDragging(false);
+    markDragging(false);
     setGuides([]);
     latest.current.onEndGesture();
   };
@@ -406,7 +409,6 @@ export function DesignCanvas(props: DesignCanvasProps) {
                   stroke="#3b82f6"
                   strokeWidth={0.15 / zoom}
                   style={{ cursor: HANDLE_CURSORS[handle] }}
-                  pointerEvents={dragging ? 'none' : undefined}
                   onPointerDown={(event) => pressHandle(event, handle)}
                 />
               );

@@ -294,3 +294,86 @@ describe('shared designs', () => {
     expect(second.notes).toEqual(['Could not share: The folder is read-only.']);
   });
 });
+
+describe('the panels through their slots', () => {
+  it('applies inspector patches to unlocked elements only, and a lock switch to every selected one', () => {
+    const held = createElement('text', { locked: true });
+    const start = addElement(createDocument(), held);
+    let inspector:
+      Parameters<NonNullable<NonNullable<DesignerScreenProps['panels']>['inspector']>>[0] | undefined;
+    const { last, reported } = mount({
+      initialDocument: start,
+      panels: {
+        layers: ({ onSelect }) => (
+          <button type="button" onClick={() => onSelect([held.id])}>
+            pick
+          </button>
+        ),
+        inspector: (inputs) => {
+          inspector = inputs;
+          return null;
+        },
+      },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'pick' }));
+    const before = reported.length;
+    act(() => inspector!.onUpdate({ text: { size: 20 } as never }, 'Font size'));
+    expect(last().elements[0]!.text.size).toBe(10);
+    act(() => inspector!.onUpdate({ locked: false }, 'Lock'));
+    expect(last().elements[0]!.locked).toBe(false);
+    act(() => inspector!.onUpdate({ text: { size: 20 } as never }, 'Font size'));
+    expect(last().elements[0]!.text.size).toBe(20);
+    expect(reported.length).toBe(before + 3);
+  });
+
+  it.each([
+    ['nothing selected', false],
+    ['a locked text selected', true],
+  ])('drops a field clicked in the palette at the centre of the label with %s', (_, pickLocked) => {
+    const held = createElement('text', { locked: true });
+    let insert: ((token: string) => void) | undefined;
+    const { last, status } = mount({
+      initialDocument: addElement(createDocument({ label: { width: 70, height: 30 } }), held),
+      panels: {
+        layers: ({ onSelect }) => (
+          <button type="button" onClick={() => onSelect([held.id])}>
+            pick
+          </button>
+        ),
+        fieldPalette: ({ onInsert }) => {
+          insert = onInsert;
+          return null;
+        },
+      },
+    });
+    if (pickLocked) fireEvent.click(screen.getByRole('button', { name: 'pick' }));
+    act(() => insert!('[Price]'));
+    expect(last().elements[1]).toMatchObject({
+      content: { text: '[Price]' },
+      frame: { x: 12.5, y: 11, width: 45 },
+    });
+    expect(status()).toBe('1 selectedMissing from your data: [Price]');
+  });
+
+  it('opens a gallery choice on the present paper, for the chosen saved design', () => {
+    const onOpenProject = vi.fn();
+    const chosen = createDocument({ name: 'Deli', page: 'A5' });
+    const { last, notes } = mount({
+      onOpenProject,
+      panels: {
+        templateGallery: ({ onChoose }) => (
+          <button type="button" onClick={() => onChoose(chosen, { name: 'Deli', projectId: 7 })}>
+            choose
+          </button>
+        ),
+      },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Templates' }));
+    fireEvent.click(screen.getByRole('button', { name: 'choose' }));
+    expect(last().name).toBe('Deli');
+    expect(last().settings.page).toEqual({ width: 210, height: 297 });
+    expect(onOpenProject).toHaveBeenCalledWith({ id: 7, name: 'Deli' });
+    expect(notes).toEqual(['Opened "Deli" — your paper and margins were kept']);
+    expect(screen.queryByRole('button', { name: 'choose' })).toBeNull();
+  });
+});

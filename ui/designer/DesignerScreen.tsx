@@ -115,9 +115,12 @@ export interface DesignerPanels {
     keepPageSetup: boolean;
     onKeepPageSetup(keep: boolean): void;
     pageSetup: LabelDocument['settings'];
+    ask: unknown;
+    notify(text: string): void;
   }) => ReactNode;
   kits?: (inputs: {
     dataset: Dataset | null;
+    notify(text: string): void;
     onClose(): void;
     onOpen(kit: { document: LabelDocument; dataset: Dataset | null }): void;
   }) => ReactNode;
@@ -141,13 +144,8 @@ export interface DesignerScreenProps {
   onBulkCreate(): void;
   onApi(api: DesignerApi): void;
   notify(text: string): void;
-  /** Shared designs: reading and writing the file is the host's; packing it is the caller's. */
-  onShare?(document: LabelDocument): Promise<string | null>;
-  onOpenShared?(): Promise<{
-    document: LabelDocument;
-    name: string;
-    requiredFields: readonly string[];
-  } | null>;
+  /** The prompt service, handed on to the template gallery. */
+  ask?: unknown;
   panels?: DesignerPanels;
 }
 
@@ -750,10 +748,13 @@ export function DesignerScreen(props: DesignerScreenProps) {
           keepPageSetup,
           onKeepPageSetup: setKeepPageSetup,
           pageSetup: document.settings,
+          ask: props.ask,
+          notify,
         })}
       {kitsOpen &&
         panels.kits?.({
           dataset,
+          notify,
           onClose: () => setKitsOpen(false),
           onOpen: ({ document: kit, dataset: data }) => {
             history.reset(kit);

@@ -5,7 +5,7 @@ import Sqlite from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dump, fileHealth, sqliteCli } from '../../test/sqlite-cli.ts';
-import { BEFORE_MIGRATION_SUFFIX, migrate, SCHEMA } from './index.ts';
+import { BEFORE_MIGRATION_SUFFIX, migrate, SCHEMA } from './migrate.ts';
 
 const TABLES = [
   'app_state',

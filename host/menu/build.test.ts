@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Menu, MenuItem, MessageBoxOptions } from '../shell/types.ts';
-import { aboutBox, buildMenu, type MenuWindow } from './index.ts';
+import { aboutBox, buildMenu, type MenuWindow } from './build.ts';
 
 function menuFor(platform: NodeJS.Platform, isDev: boolean, window: MenuWindow | null = null) {
   const boxes: MessageBoxOptions[] = [];

@@ -1,0 +1,82 @@
+// The pictures drawn in the threads are the library's own, pixel for pixel: the PNG the canvas
+// shows and the mask the PDF prints, for every symbology, each against the library's untouched
+// drawing of the same options.
+import { inflateSync } from 'node:zlib';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { describe, expect, it } from 'vitest';
+import { SYMBOLOGIES, validateBarcode } from '../../shared/barcode.ts';
+import { barcodeOptions, type BarcodePictureSize } from '../../shared/barcode-image.ts';
+import { FILTER_UP } from '../print/coverage.ts';
+import { drawnByLibrary, drawPicture } from './draw.ts';
+
+const VALUES: Readonly<Record<string, readonly string[]>> = {
+  code128: ['SKU-000123', 'Hello, World! ~{}'],
+  code39: ['ABC-123 $/+%.'],
+  ean13: ['9312345678907', '4006381333931'],
+  ean8: ['96385074'],
+  upca: ['036000291452'],
+  upce: ['01234565'],
+  itf14: ['10012345678902'],
+  isbn: ['978-0-306-40615-7'],
+  gs1128: ['(01)09312345678907(10)AB-12(21)X7(17)251231'],
+  qrcode: ['https://example.com/p/12345?ref=shelf'],
+  datamatrix: ['LOT 4711 EXP 2026-01'],
+  pdf417: ['Ship to: 12 High Street, Leeds'],
+};
+
+const SIZES: readonly BarcodePictureSize[] = [
+  { widthMm: 34, heightMm: 11.5, dpi: 400, showText: true },
+  { widthMm: 50, heightMm: 20, dpi: 150, showText: false },
+  { widthMm: 25.4, heightMm: 9, dpi: 300, showText: true },
+];
+
+async function rgba(png: Uint8Array): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
+  const image = await loadImage(Buffer.from(png));
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  return {
+    width: image.width,
+    height: image.height,
+    data: context.getImageData(0, 0, image.width, image.height).data,
+  };
+}
+
+// The mask's rows with their predictors undone.
+function maskCoverage(mask: Uint8Array, width: number, height: number): Uint8Array {
+  const raw = inflateSync(mask);
+  const out = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (width + 1)];
+    for (let x = 0; x < width; x++) {
+      const stored = raw[y * (width + 1) + 1 + x]!;
+      out[y * width + x] =
+        filter === FILTER_UP && y > 0 ? (stored + out[(y - 1) * width + x]!) & 0xff : stored;
+    }
+  }
+  return out;
+}
+
+describe('barcode pictures', () => {
+  const cases = Object.keys(SYMBOLOGIES).flatMap((symbology) =>
+    (VALUES[symbology] ?? []).flatMap((value) => SIZES.map((size) => [symbology, value, size] as const)),
+  );
+
+  it('has values for every symbology', () => {
+    expect(Object.keys(SYMBOLOGIES).filter((symbology) => !VALUES[symbology])).toEqual([]);
+  });
+
+  it.each(cases)('%s %s at %o: the same pixels as the library draws', async (symbology, value, size) => {
+    const options = barcodeOptions(symbology, validateBarcode(symbology, value).value!, size);
+    const [ours, library] = await Promise.all([drawPicture(options), drawnByLibrary(options)]);
+    const shown = await rgba(ours.png);
+    const expected = await rgba(library.png);
+    expect([shown.width, shown.height]).toEqual([expected.width, expected.height]);
+    expect(Buffer.from(shown.data).equals(Buffer.from(expected.data))).toBe(true);
+    expect(ours.packed && library.packed).toBeTruthy();
+    const { width, height } = ours.packed!;
+    expect(maskCoverage(ours.packed!.mask, width, height)).toEqual(
+      maskCoverage(library.packed!.mask, library.packed!.width, library.packed!.height),
+    );
+  });
+});
