@@ -11,6 +11,7 @@ import { createDocument } from '../shared/document.ts';
 import type { Dialogs } from '../host/shell/types.ts';
 import { soffice } from './import/fixtures.ts';
 import {
+  CTRL,
   browserPath,
   click,
   clickOn,
@@ -321,5 +322,18 @@ describe.skipIf(!browserPath)('the products screens in the window', () => {
     await toast(app, '2 products ready — 1 row left out');
     expect(await shownTab(app)).toBe('Print');
     expect(await textOf(app.window, '.data-chip', 'the data chip')).toBe('2 rows · 7 labels');
+
+    // The run made the design the open one; deleted here, the frame lets it go, so Save asks for
+    // a name and stores the design anew rather than "saving" to a design that is gone.
+    await clickOn(app.window, '#tab-quick');
+    await clickButton(app, 'Delete');
+    await answerPrompt(app, 'Shelf tag');
+    await toast(app, 'Deleted "Shelf tag"');
+    await press(app.window, 's', { modifiers: CTRL });
+    await answerPrompt(app, 'Shelf tag again');
+    await toast(app, 'Saved');
+    expect(
+      await evaluate(app.window, 'ply.projects.list(false).then((rows) => rows.map((row) => row.name))'),
+    ).toEqual(['Shelf tag again']);
   });
 });

@@ -212,9 +212,9 @@ export function QuickModeScreen({ ask, notify, onStart, onProjectChanged }: Quic
     setError('');
     try {
       const file = await bridge.data.load(path);
-      if (file.headers.length === 0) throw new Error('That file has no readable columns.');
-      if (!live.current) return;
       const headings = file.headers.filter((heading) => heading !== '');
+      if (headings.length === 0) throw new Error('That file has no readable columns.');
+      if (!live.current) return;
       const copies = suggestCopiesColumn(headings) ?? null;
       setUpload(file);
       setCopiesColumn(copies);
