@@ -501,98 +501,96 @@ export function ProductListView({
           <SupportedFormatsList />
         </div>
       ) : (
-        !pending && (
-          <>
-            <div className="table-wrap">
-              <table className="product-table">
-                <thead>
-                  <tr>
-                    <th scope="col">
-                      <input
-                        type="checkbox"
-                        aria-label="Select the products on this page"
-                        checked={pageSelected}
-                        onChange={togglePage}
-                      />
-                    </th>
-                    <th scope="col">Copies</th>
-                    {list.columns.map((column) => (
-                      <th
-                        key={column}
-                        scope="col"
-                        className={column === keyColumn ? 'key-column' : undefined}
-                        aria-sort={
-                          sort?.column === column ? (sort.descending ? 'descending' : 'ascending') : undefined
-                        }
-                      >
-                        <button
-                          type="button"
-                          className="sort-button"
-                          title="Sort by this column"
-                          onClick={() => sortBy(column)}
-                        >
-                          {column}
-                          {sort?.column === column ? (sort.descending ? ' ▾' : ' ▴') : ''}
-                        </button>
-                      </th>
-                    ))}
-                  </tr>
-                </thead>
-                <tbody>
-                  {rows.map((row) => (
-                    <ProductRow
-                      key={row.id}
-                      row={row}
-                      columns={list.columns}
-                      keyColumn={keyColumn}
-                      rowKey={keyOf(row)}
-                      copies={selection.get(row.id)}
-                      onToggle={toggle}
-                      onCopies={setRowCopies}
-                      onEdit={editCell}
+        <>
+          <div className="table-wrap">
+            <table className="product-table">
+              <thead>
+                <tr>
+                  <th scope="col">
+                    <input
+                      type="checkbox"
+                      aria-label="Select the products on this page"
+                      checked={pageSelected}
+                      onChange={togglePage}
                     />
+                  </th>
+                  <th scope="col">Copies</th>
+                  {list.columns.map((column) => (
+                    <th
+                      key={column}
+                      scope="col"
+                      className={column === keyColumn ? 'key-column' : undefined}
+                      aria-sort={
+                        sort?.column === column ? (sort.descending ? 'descending' : 'ascending') : undefined
+                      }
+                    >
+                      <button
+                        type="button"
+                        className="sort-button"
+                        title="Sort by this column"
+                        onClick={() => sortBy(column)}
+                      >
+                        {column}
+                        {sort?.column === column ? (sort.descending ? ' ▾' : ' ▴') : ''}
+                      </button>
+                    </th>
                   ))}
-                </tbody>
-              </table>
-            </div>
-            <div className="list-foot">
-              <button type="button" className="button" onClick={() => void addProduct()}>
-                Add a product
+                </tr>
+              </thead>
+              <tbody>
+                {rows.map((row) => (
+                  <ProductRow
+                    key={row.id}
+                    row={row}
+                    columns={list.columns}
+                    keyColumn={keyColumn}
+                    rowKey={keyOf(row)}
+                    copies={selection.get(row.id)}
+                    onToggle={toggle}
+                    onCopies={setRowCopies}
+                    onEdit={editCell}
+                  />
+                ))}
+              </tbody>
+            </table>
+          </div>
+          <div className="list-foot">
+            <button type="button" className="button" onClick={() => void addProduct()}>
+              Add a product
+            </button>
+            {selection.size > 0 && (
+              <button type="button" className="button danger" onClick={() => void removeSelected()}>
+                {`Remove ${grouped(selection.size)} from this list`}
               </button>
-              {selection.size > 0 && (
-                <button type="button" className="button danger" onClick={() => void removeSelected()}>
-                  {`Remove ${grouped(selection.size)} from this list`}
+            )}
+            {hasQuery && total > rows.length && (
+              <button type="button" className="button" onClick={() => void selectAllMatching()}>
+                {`Select all ${grouped(total)} matching`}
+              </button>
+            )}
+            {pages > 1 && (
+              <nav className="pager" aria-label="Pages">
+                <button
+                  type="button"
+                  className="button"
+                  disabled={currentPage <= 1}
+                  onClick={() => setOffset((value) => Math.max(0, value - LIST_PAGE_SIZE))}
+                >
+                  Previous
                 </button>
-              )}
-              {hasQuery && total > rows.length && (
-                <button type="button" className="button" onClick={() => void selectAllMatching()}>
-                  {`Select all ${grouped(total)} matching`}
+                <span>{`Page ${currentPage} of ${pages}`}</span>
+                <button
+                  type="button"
+                  className="button"
+                  disabled={currentPage >= pages}
+                  onClick={() => setOffset((value) => value + LIST_PAGE_SIZE)}
+                >
+                  Next
                 </button>
-              )}
-              {pages > 1 && (
-                <nav className="pager" aria-label="Pages">
-                  <button
-                    type="button"
-                    className="button"
-                    disabled={currentPage <= 1}
-                    onClick={() => setOffset((value) => Math.max(0, value - LIST_PAGE_SIZE))}
-                  >
-                    Previous
-                  </button>
-                  <span>{`Page ${currentPage} of ${pages}`}</span>
-                  <button
-                    type="button"
-                    className="button"
-                    disabled={currentPage >= pages}
-                    onClick={() => setOffset((value) => value + LIST_PAGE_SIZE)}
-                  >
-                    Next
-                  </button>
-                </nav>
-              )}
-            </div>
-          </>
-        )
+              </nav>
+            )}
+          </div>
+        </>
       )}
     </div>
   );

@@ -102,6 +102,18 @@ describe('create, rename and delete', () => {
     expect(notes).toEqual(['Deleted "Shop" — 2 products removed']);
   });
 
+  it('goes back to the cards when a reload no longer holds the open list', async () => {
+    const host = fakeHost();
+    host.addList('Shop', ['SKU'], 'SKU', [{ SKU: 'a' }]);
+    mount(host, ['REMOVE']);
+    fireEvent.click(within(await waitFor(() => card('Shop'))).getByRole('button', { name: 'Open' }));
+    fireEvent.click(await screen.findByRole('checkbox', { name: 'Select a' }));
+    // Deleted meanwhile, elsewhere: the reload after the removal finds it gone.
+    host.lists = [];
+    fireEvent.click(screen.getByRole('button', { name: 'Remove 1 from this list' }));
+    expect(await screen.findByRole('button', { name: 'Create your first list' })).toBeTruthy();
+  });
+
   it('shows a failure of the host in the error line', async () => {
     const host = fakeHost();
     host.failing.set('lists.create', 'A list called "Shop" already exists.');
