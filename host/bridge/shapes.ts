@@ -156,7 +156,7 @@ export const ARGUMENT_SHAPES = {
   'data.load': [text, maybe(record({ sheetIndex: maybe(integer), headerRow: maybe(integer) }))],
   'data.samples': [],
 
-  'share.export': [record({ text, suggestedName: maybe(text) })],
+  'share.export': [record({ text: maybe(text), suggestedName: maybe(text) })],
   'share.import': [],
 
   'albl.pick': [],

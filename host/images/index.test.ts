@@ -160,7 +160,14 @@ describe('image.read', () => {
 
   it.each([
     [
-      'a link to another file put in its place',
+      'a link to the password file put in its place',
+      (path: string) => {
+        renameSync(path, `${path}.old`);
+        symlinkSync('/etc/shadow', path);
+      },
+    ],
+    [
+      'a link to another picture put in its place',
       (path: string) => {
         writeFileSync(join(dir, 'secret.png'), pngOf(50));
         renameSync(path, `${path}.old`);

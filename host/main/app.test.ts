@@ -40,6 +40,7 @@ describe('app.showItemInFolder', () => {
     ['a path through a file', '/etc/shadow/x', []],
     ['a path back out of a file', `${tool}/..`, []],
     ['a path back out of a program', '/usr/bin/env/..', []],
+    ['a path back out of a terminal', '/usr/bin/xterm/..', []],
     ['nothing there', join(dir, 'gone.pdf'), []],
     ['a relative path', 'run.pdf', []],
     ['an option', '--help', []],

@@ -64,7 +64,9 @@ describe('a run cut at the most cells one run places', () => {
   it('is passed on by the sheet preview', async () => {
     const { registry } = services();
     const job = { document: tags(), rows, options: { copies: 1e12 } };
-    expect(await invoke(registry, 'print.page', job, 0)).toMatchObject({ labelCount: 999_999, runCut: CUT });
+    const { result, longestWaitMs } = await withProbe(() => invoke(registry, 'print.page', job, 47_618));
+    expect(result).toMatchObject({ labelCount: 999_999, pageIndex: 47_618, runCut: CUT });
+    expect(longestWaitMs).toBeLessThan(200);
     const whole = { document: tags(), rows, options: { copies: 2 } };
     expect(await invoke(registry, 'print.preview', whole)).toMatchObject({ labelCount: 4, runCut: null });
     expect(await invoke(registry, 'print.run', whole)).toMatchObject({ success: true, runCut: null });

@@ -79,11 +79,41 @@ const CUT_GUIDE_WIDTH_PT = 0.25;
 const CROP_TICK_MM = 4;
 const BARCODE_ERROR_COLOR = Object.freeze({ red: 0.75, green: 0.1, blue: 0.1 });
 
+type PlanAsked = Pick<PrintOptions, 'copies' | 'startCell' | 'fill' | 'sheets'> | null;
+
 export function planPages(
   document: LabelDocument,
   rows: readonly RowCells[],
-  asked: Pick<PrintOptions, 'copies' | 'startCell' | 'fill' | 'sheets'> | null = {},
+  asked: PlanAsked = {},
 ): PagePlan {
+  const steps = planSteps(document, rows, asked);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** The same plan, with other requests let in between its sheets: a plan can hold a million cells. */
+export async function planPagesYielding(
+  document: LabelDocument,
+  rows: readonly RowCells[],
+  asked: PlanAsked = {},
+): Promise<PagePlan> {
+  const slices = drawingSlices();
+  const steps = planSteps(document, rows, asked);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await slices.pause();
+  }
+}
+
+// Pauses after each sheet's cells.
+function* planSteps(
+  document: LabelDocument,
+  rows: readonly RowCells[],
+  asked: PlanAsked,
+): Generator<void, PagePlan> {
   const options = asked ?? {};
   const grid = sheetGrid(document.settings);
   const copies = Math.max(0, Math.floor(finiteOr(options.copies, 1)));
@@ -107,6 +137,7 @@ export function planPages(
       page.push({ index, row, column, x, y, width, height, data: labelAt(entry) });
     }
     if (page.length > 0) pages.push(page);
+    yield;
   }
   // A fixed sheet count that leaves labels out is the user's choice; falling short of what was
   // asked for otherwise is the plan's limit, and is said.
@@ -151,7 +182,7 @@ export async function renderPdf(
   const slices = drawingSlices();
   // The one structural check of a design: a value no writer can take is mended before drawing.
   const document = mendDocument(given);
-  const plan = planPages(document, rows, {
+  const plan = await planPagesYielding(document, rows, {
     copies: options.copies ?? 1,
     startCell: options.startCell ?? 0,
     fill: options.fill ?? 'exact',

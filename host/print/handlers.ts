@@ -12,7 +12,7 @@ import { registerDialogPathHandlers, streamToDialogPath, writeToDialogPath } fro
 import {
   assertSheetsDrawable,
   mendDocument,
-  planPages,
+  planPagesYielding,
   renderBarcode,
   renderPdf,
   renderPdfTo,
@@ -115,7 +115,7 @@ async function previewPage(job: unknown, pageIndex: unknown): Promise<PagePrevie
   const read = typeof pageIndex === 'number' || typeof pageIndex === 'string' ? Number(pageIndex) : 0;
   const asked = Number.isNaN(read) ? 0 : Math.max(0, Math.floor(read));
   // The whole run is planned to learn its length; then only the one sheet is drawn.
-  const planned = planPages(document, rows, options ?? {});
+  const planned = await planPagesYielding(document, rows, options ?? {});
   const index = Math.min(asked, Math.max(0, planned.pageCount - 1));
   assertSheetsDrawable(planned, index, index + 1, document.elements.length);
   const run = await renderPdf(document, rows, { ...everyPage(options), pageFrom: index, pageTo: index + 1 });

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { useBridge } from '../bridge/context.ts';
 import { BridgeContext as DesignerBridgeContext } from '../designer/bridge.ts';
 import { DesignerScreen } from '../designer/DesignerScreen.tsx';
+import { DESIGNER_PANELS } from '../panels/index.tsx';
 import type { DesignerInputs } from './designer-slot.ts';
 
 // Drawn again only when one of its inputs changes, not at every toast or tab of the frame.
@@ -10,7 +11,7 @@ export const FrameDesigner = memo(function FrameDesigner({ previewRow, ...inputs
   const bridge = useBridge();
   return (
     <DesignerBridgeContext.Provider value={bridge}>
-      <DesignerScreen {...inputs} previewRow={previewRow ?? null} />
+      <DesignerScreen {...inputs} previewRow={previewRow ?? null} panels={DESIGNER_PANELS} />
     </DesignerBridgeContext.Provider>
   );
 });

@@ -2,8 +2,10 @@ import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 're
 import { createPortal } from 'react-dom';
 
 export interface DialogProps {
-  /** The heading, which is also the dialog's accessible name. */
+  /** The heading, which is also the dialog's accessible name unless a name is given. */
   title: string;
+  /** An accessible name other than the heading. */
+  name?: string;
   /** A click on the dimmed backdrop around the panel. */
   onBackdrop?: () => void;
   /** Extra class for the panel, for its width. */
@@ -20,7 +22,7 @@ const FOCUSABLE =
  * A modal panel over the whole window, drawn in a portal so that it stands above every screen.
  * The focus moves in when it opens, stays inside while Tab cycles, and goes back where it was on close.
  */
-export function Dialog({ title, onBackdrop, className, headerEnd, children }: DialogProps) {
+export function Dialog({ title, name, onBackdrop, className, headerEnd, children }: DialogProps) {
   const headingId = useId();
   const panel = useRef<HTMLDivElement>(null);
 
@@ -63,7 +65,8 @@ export function Dialog({ title, onBackdrop, className, headerEnd, children }: Di
         className={className ? `dialog ${className}` : 'dialog'}
         role="dialog"
         aria-modal="true"
-        aria-labelledby={headingId}
+        aria-label={name}
+        aria-labelledby={name ? undefined : headingId}
         tabIndex={-1}
         onKeyDown={keepFocusInside}
       >

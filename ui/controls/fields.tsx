@@ -39,6 +39,8 @@ export interface NumberFieldProps {
   min?: number;
   max?: number;
   step?: number;
+  /** The accessible name when the caption alone would repeat another field's (the group added). */
+  name?: string;
 }
 
 /**
@@ -46,7 +48,7 @@ export interface NumberFieldProps {
  * the value handed back, so a half-typed number survives; every edit that reads as a number goes on
  * at once, rounded to the hundredth in decimal.
  */
-export function NumberField({ label, value, onChange, min, max, step = 0.1 }: NumberFieldProps) {
+export function NumberField({ label, value, onChange, min, max, step = 0.1, name }: NumberFieldProps) {
   const [draft, setDraft] = useState<string | null>(null);
   const shown = draft ?? formatNumber(value ?? 0);
 
@@ -74,6 +76,7 @@ export function NumberField({ label, value, onChange, min, max, step = 0.1 }: Nu
           type="text"
           inputMode="decimal"
           role="spinbutton"
+          aria-label={name}
           aria-valuenow={value ?? 0}
           aria-valuemin={min}
           aria-valuemax={max}
