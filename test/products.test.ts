@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createDocument } from '../shared/document.ts';
+import { addElement, createDocument, createElement, makeContent } from '../shared/document.ts';
 import type { Dialogs } from '../host/shell/types.ts';
 import { soffice } from './import/fixtures.ts';
 import {
@@ -141,6 +141,14 @@ describe.skipIf(!browserPath)('the products screens in the window', () => {
     const made = files();
     const script: Script = { opens: [made.workbook, made.update], saves: [made.exported] };
     const app = await start(script);
+    // A text on the label, so the run has something to print.
+    await press(app.window, 't');
+    await press(app.window, 'Escape');
+    await until(
+      () => textOf(app.window, '.designer-status'),
+      (text) => text.startsWith('1 element'),
+      'the text on the label',
+    );
 
     await clickOn(app.window, '#tab-products');
     await textOf(app.window, '.products', 'the products screen');
@@ -241,6 +249,13 @@ describe.skipIf(!browserPath)('the products screens in the window', () => {
       'the Print tab',
     );
     expect(await textOf(app.window, '.data-chip', 'the data chip')).toBe('2 rows · 4 labels');
+    // The print screen builds the run at once.
+    await until(
+      () => textOf(app.window, '.print-preview .small', 'the built run'),
+      (text) => text.includes('4 in total'),
+      'the run of 4 labels',
+    );
+    await screenshot(app.window, 'products-sent-to-print');
 
     // The export, through the save dialog, read back by Python's csv module.
     await clickOn(app.window, '#tab-products');
@@ -268,7 +283,8 @@ describe.skipIf(!browserPath)('the products screens in the window', () => {
     const made = files();
     const script: Script = { opens: [made.codes], saves: [] };
     const app = await start(script);
-    const document = { ...createDocument(), name: 'Shelf tag' };
+    const name = createElement('text', { content: makeContent('[Name] [Price]') });
+    const document = { ...addElement(createDocument(), name), name: 'Shelf tag' };
     const lists = [
       [
         'Shop',
@@ -322,6 +338,12 @@ describe.skipIf(!browserPath)('the products screens in the window', () => {
     await toast(app, '2 products ready — 1 row left out');
     expect(await shownTab(app)).toBe('Print');
     expect(await textOf(app.window, '.data-chip', 'the data chip')).toBe('2 rows · 7 labels');
+    await until(
+      () => textOf(app.window, '.print-preview .small', 'the built run'),
+      (text) => text.includes('7 in total'),
+      'the run of 7 labels',
+    );
+    await screenshot(app.window, 'quick-5-print');
 
     // The run made the design the open one; deleted here, the frame lets it go, so Save asks for
     // a name and stores the design anew rather than "saving" to a design that is gone.

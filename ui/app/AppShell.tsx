@@ -34,6 +34,11 @@ import { DESIGNER_MENU_KEYS, SCREEN_TABS, type ScreenId } from './screens.ts';
 import { useToast } from './toast.ts';
 import { ProductsScreen } from '../products/ProductsScreen.tsx';
 import { QuickModeScreen, type QuickStart } from '../quick/QuickModeScreen.tsx';
+import { countOf } from '../../shared/display.ts';
+import { PrintScreen } from '../print/PrintScreen.tsx';
+import type { SettingsPatch } from '../designer/actions.ts';
+import type { Layout } from '../../shared/layout.ts';
+import { SettingsScreen } from '../settings/SettingsScreen.tsx';
 
 export interface AppShellProps {
   bridge: Bridge;
@@ -47,7 +52,7 @@ const GREETING_TICK_MS = 600_000;
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-const plural = (count: number, noun: string) => `${count.toLocaleString()} ${noun}${count === 1 ? '' : 's'}`;
+const plural = countOf;
 
 // A document counts as saved when it holds what was last saved (or started afresh): the same
 // record, or a copy with the same contents, as the designer's own copy of a new or reopened design
@@ -75,10 +80,10 @@ export function AppShell({
   const [openProject, setOpenProject] = useState<OpenProject | null>(null);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const [update, setUpdate] = useState<UpdateInfo | null>(null);
-  const [, setWebUrls] = useState<AppInfo['webUrls'] | null>(null);
+  const [webUrls, setWebUrls] = useState<AppInfo['webUrls'] | null>(null);
   const [userName, setUserName] = useState('');
   const [tick, setTick] = useState(0);
-  const [, setBuildRequest] = useState(0);
+  const [buildRequest, setBuildRequest] = useState(0);
   const [confirmingNew, setConfirmingNew] = useState(false);
   const designerApi = useRef<DesignerApi | null>(null);
 
@@ -278,6 +283,21 @@ export function AppShell({
     designerApi.current = api;
   }, []);
   const projectName = openProject?.name ?? null;
+  // The print screen's paper changes go through the designer, as one undo step there.
+  const onUpdateSettings = useCallback((patch: SettingsPatch, label: string) => {
+    designerApi.current?.updateSettings(patch, label);
+  }, []);
+  const onApplyLayout = useCallback((layout: Layout) => {
+    designerApi.current?.applyLayout(layout);
+  }, []);
+  const showDesigner = useCallback(() => setScreen('designer'), []);
+  const onUserName = useCallback(
+    (name: string) => {
+      setUserName(name);
+      bridge.settings.set('user_name', name).catch(() => undefined);
+    },
+    [bridge],
+  );
   const row = previewRow(dataset);
   const designerInputs: DesignerInputs = useMemo(
     () => ({
@@ -403,6 +423,26 @@ export function AppShell({
                     notify={notify}
                     onStart={onQuickStart}
                     onProjectChanged={onProjectChanged}
+                  />
+                ) : screen === 'print' ? (
+                  <PrintScreen
+                    bridge={bridge}
+                    document={document}
+                    dataset={dataset}
+                    onDataset={setDataset}
+                    projectName={projectName}
+                    buildRequest={buildRequest}
+                    onUpdateSettings={onUpdateSettings}
+                    onApplyLayout={onApplyLayout}
+                    onGoToDesigner={showDesigner}
+                    notify={notify}
+                  />
+                ) : screen === 'settings' ? (
+                  <SettingsScreen
+                    bridge={bridge}
+                    userName={userName}
+                    onUserName={onUserName}
+                    webUrls={webUrls}
                   />
                 ) : (
                   <EmptyScreen
