@@ -1,9 +1,9 @@
-// Pictures are prepared, and sheets drawn as pictures, in a process of their own. A crafted
+// Pictures are prepared, and sheets drawn as pictures, in processes of their own. A crafted
 // picture can keep a decoder busy for minutes inside native code (a few kilobytes of SVG that use
 // each other ten times over, seven levels deep; a filter chain that never ends) or fill memory; no
 // thread can be stopped while it is inside such code, but a process can. Each task has a time and a
 // memory limit; past either the process is ended, the task answers why, and the next task starts
-// a new process. Tasks run one at a time, so each limit is its own task's.
+// a new process. A process runs one task at a time, so each limit is its own task's.
 
 import { fork, type ChildProcess } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
@@ -56,10 +56,21 @@ interface Job {
 
 type Answer = { id: number; value: unknown } | { id: number; error: string };
 
-const queue: Job[] = [];
-let running: { job: Job; child: ChildProcess; timer: NodeJS.Timeout; watch: NodeJS.Timeout } | null = null;
-let child: ChildProcess | null = null;
-let idleTimer: NodeJS.Timeout | null = null;
+/**
+ * One process per kind of task, so that the pictures of a preview never wait behind a sheet that
+ * takes a minute to draw.
+ */
+interface Lane {
+  readonly queue: Job[];
+  running: { job: Job; child: ChildProcess; timer: NodeJS.Timeout; watch: NodeJS.Timeout } | null;
+  child: ChildProcess | null;
+  idleTimer: NodeJS.Timeout | null;
+}
+
+const lanes: Record<DrawingTask['kind'], Lane> = {
+  picture: { queue: [], running: null, child: null, idleTimer: null },
+  sheet: { queue: [], running: null, child: null, idleTimer: null },
+};
 let nextId = 1;
 
 /** The picture drawn in the drawing process, or null when it failed or passed a limit. */
@@ -84,62 +95,69 @@ export function rasterizeInProcess(
 }
 
 function runTask<T>(task: DrawingTask, limits: Limits): Promise<TaskOutcome<T>> {
+  const lane = lanes[task.kind];
   return new Promise((resolve) => {
-    queue.push({ id: nextId++, task, limits, resolve: resolve as Job['resolve'] });
-    if (idleTimer) clearTimeout(idleTimer);
-    idleTimer = null;
-    startNext();
+    lane.queue.push({ id: nextId++, task, limits, resolve: resolve as Job['resolve'] });
+    if (lane.idleTimer) clearTimeout(lane.idleTimer);
+    lane.idleTimer = null;
+    startNext(lane);
   });
 }
 
-/** Ends the drawing process; tasks still waiting fail. */
+/** Ends the drawing processes; tasks still waiting fail. */
 export function stopPictureProcess(): void {
-  for (const job of queue.splice(0)) job.resolve({ ok: false, reason: 'failed' });
-  if (running) finish({ ok: false, reason: 'failed' });
-  child?.kill('SIGKILL');
-  child = null;
+  for (const lane of Object.values(lanes)) stopLane(lane);
 }
 
-function startNext(): void {
-  if (running || queue.length === 0) return;
-  const job = queue.shift()!;
+function stopLane(lane: Lane): void {
+  for (const job of lane.queue.splice(0)) job.resolve({ ok: false, reason: 'failed' });
+  if (lane.running) finish(lane, { ok: false, reason: 'failed' });
+  if (lane.idleTimer) clearTimeout(lane.idleTimer);
+  lane.idleTimer = null;
+  lane.child?.kill('SIGKILL');
+  lane.child = null;
+}
+
+function startNext(lane: Lane): void {
+  if (lane.running || lane.queue.length === 0) return;
+  const job = lane.queue.shift()!;
   let drawing: ChildProcess;
   try {
-    drawing = child ?? startChild();
+    drawing = lane.child ?? startChild(lane);
   } catch {
     job.resolve({ ok: false, reason: 'failed' });
-    startNext();
+    startNext(lane);
     return;
   }
-  child = drawing;
+  lane.child = drawing;
   holdOpen(drawing, true);
-  const timer = setTimeout(() => endChild(drawing, 'time'), job.limits.timeMs);
-  const watch = setInterval(() => void watchMemory(drawing, job.limits.memory), MEMORY_LOOK_MS);
-  running = { job, child: drawing, timer, watch };
+  const timer = setTimeout(() => endChild(lane, drawing, 'time'), job.limits.timeMs);
+  const watch = setInterval(() => void watchMemory(lane, drawing, job.limits.memory), MEMORY_LOOK_MS);
+  lane.running = { job, child: drawing, timer, watch };
   drawing.send({ id: job.id, task: job.task }, (error) => {
-    if (error) endChild(drawing, 'failed');
+    if (error) endChild(lane, drawing, 'failed');
   });
 }
 
-function finish(outcome: TaskOutcome<unknown>): void {
-  if (!running) return;
-  const { job, timer, watch } = running;
+function finish(lane: Lane, outcome: TaskOutcome<unknown>): void {
+  if (!lane.running) return;
+  const { job, timer, watch } = lane.running;
   clearTimeout(timer);
   clearInterval(watch);
-  running = null;
+  lane.running = null;
   job.resolve(outcome);
-  if (queue.length > 0) startNext();
+  if (lane.queue.length > 0) startNext(lane);
   else {
-    if (child) holdOpen(child, false);
-    idleTimer = setTimeout(stopPictureProcess, IDLE_MS);
-    idleTimer.unref();
+    if (lane.child) holdOpen(lane.child, false);
+    lane.idleTimer = setTimeout(() => stopLane(lane), IDLE_MS);
+    lane.idleTimer.unref();
   }
 }
 
-function endChild(drawing: ChildProcess, reason: 'time' | 'memory' | 'failed'): void {
+function endChild(lane: Lane, drawing: ChildProcess, reason: 'time' | 'memory' | 'failed'): void {
   drawing.kill('SIGKILL');
-  if (child === drawing) child = null;
-  if (running?.child === drawing) finish({ ok: false, reason });
+  if (lane.child === drawing) lane.child = null;
+  if (lane.running?.child === drawing) finish(lane, { ok: false, reason });
 }
 
 // The host waits for a task being drawn, never for an idle process.
@@ -153,7 +171,7 @@ function holdOpen(drawing: ChildProcess, held: boolean): void {
   }
 }
 
-function startChild(): ChildProcess {
+function startChild(lane: Lane): ChildProcess {
   const fromSource = import.meta.url.endsWith('.ts');
   const entry = new URL(fromSource ? './picture-child.ts' : './picture-child.js', import.meta.url);
   // From the sources (tests, development) the process first registers the TypeScript loader.
@@ -166,24 +184,24 @@ function startChild(): ChildProcess {
     stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
   });
   started.on('message', (answer: Answer) => {
-    if (running?.child !== started || running.job.id !== answer.id) return;
-    finish('error' in answer ? { ok: false, reason: 'failed' } : { ok: true, value: answer.value });
+    if (lane.running?.child !== started || lane.running.job.id !== answer.id) return;
+    finish(lane, 'error' in answer ? { ok: false, reason: 'failed' } : { ok: true, value: answer.value });
   });
-  started.on('error', () => endChild(started, 'failed'));
+  started.on('error', () => endChild(lane, started, 'failed'));
   // A process that ends while drawing, the system's memory guard among the causes, failed its task.
-  started.on('exit', () => endChild(started, 'failed'));
+  started.on('exit', () => endChild(lane, started, 'failed'));
   holdOpen(started, false);
   return started;
 }
 
 // Linux tells how much of memory a process holds; elsewhere the heap limit and the time limit
 // stand alone.
-async function watchMemory(drawing: ChildProcess, limit: number): Promise<void> {
+async function watchMemory(lane: Lane, drawing: ChildProcess, limit: number): Promise<void> {
   if (drawing.pid === undefined) return;
   const statm = await readFile(`/proc/${drawing.pid}/statm`, 'utf8').catch(() => null);
   if (statm === null) return;
   const resident = Number(statm.split(' ')[1]) * PAGE_BYTES;
-  if (resident > limit && running?.child === drawing) endChild(drawing, 'memory');
+  if (resident > limit && lane.running?.child === drawing) endChild(lane, drawing, 'memory');
 }
 
 // The memory page of the systems that have /proc.

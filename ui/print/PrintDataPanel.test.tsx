@@ -193,6 +193,25 @@ describe('PrintDataPanel', () => {
     expect(notify).toHaveBeenLastCalledWith('Change undone. Your later edits of Price went with it.');
   });
 
+  it('holds only the rows in view of a long run, and follows the scrolling', () => {
+    const rows = Array.from({ length: 6500 }, (_, index) => [`Item ${index + 1}`, '$1']);
+    panel(shop(rows));
+    const names = () =>
+      screen.getAllByRole('textbox', { name: 'Name' }).map((field) => (field as HTMLInputElement).value);
+    expect(names().length).toBeLessThan(100);
+    expect(names()[0]).toBe('Item 1');
+    fireEvent.scroll(document.querySelector('.print-data-table')!, { target: { scrollTop: 41 * 3000 } });
+    expect(names()).toContain('Item 3001');
+    expect(names()).not.toContain('Item 1');
+    const spacers = [...document.querySelectorAll('tbody tr[aria-hidden="true"]')] as HTMLElement[];
+    const height = spacers.reduce((total, row) => total + parseFloat(row.style.height), 0);
+    expect(height + names().length * 41).toBe(6500 * 41);
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Search the print run' }), {
+      target: { value: 'Item 6500' },
+    });
+    expect(names()).toEqual(['Item 6500']);
+  });
+
   it('says when nothing matches, and when the run is empty', () => {
     panel(shop([['Tea', '$1']]));
     fireEvent.change(screen.getByRole('searchbox', { name: 'Search the print run' }), {

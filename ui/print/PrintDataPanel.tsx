@@ -1,6 +1,6 @@
 // The rows of this print run, editable for this run only: copies, cells, sums, added and removed
 // rows. Every change is a new data set handed to the print screen; nothing goes back to a list or file.
-import { useMemo, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { applyOperation, isNumeric, type BulkArithmeticResult } from '../../shared/arithmetic.ts';
 import {
   addRow,
@@ -13,6 +13,7 @@ import {
   setCopies,
   transformColumn,
   type Dataset,
+  type DatasetRow,
 } from '../../shared/dataset.ts';
 import { countOf, formatCount, nounFor } from '../../shared/display.ts';
 import { describeResult } from '../../shared/arithmetic.ts';
@@ -40,7 +41,7 @@ interface NewRow {
   copies: string;
 }
 
-export function PrintDataPanel({
+export const PrintDataPanel = memo(function PrintDataPanel({
   dataset,
   onChange,
   notify,
@@ -60,6 +61,45 @@ export function PrintDataPanel({
       ),
     [dataset],
   );
+  // Row edits read the data set of the moment through these, so that each row's callbacks stay
+  // the same and a row is drawn again only when it changes itself.
+  const latest = useRef({ dataset, onChange, notify });
+  useLayoutEffect(() => {
+    latest.current = { dataset, onChange, notify };
+  });
+  const edits = useMemo<RowEdits>(
+    () => ({
+      copies: (id, text) => {
+        const now = latest.current;
+        if (now.dataset) now.onChange(setCopies(now.dataset, id, text));
+      },
+      cell: (id, heading, text) => {
+        const now = latest.current;
+        if (now.dataset) now.onChange(setCell(now.dataset, id, heading, text));
+      },
+      remove: (id) => {
+        const now = latest.current;
+        if (!now.dataset) return;
+        now.onChange(removeRows(now.dataset, [id]));
+        now.notify('Removed from this print run — your product list is unchanged.');
+      },
+      notify: (text) => latest.current.notify(text),
+    }),
+    [],
+  );
+
+  // A long run's table holds on the page only the rows in view and a margin around them, so that
+  // thousands of rows never weigh on the screen and the preview above it.
+  const [scrollTop, setScrollTop] = useState(0);
+  const [viewHeight, setViewHeight] = useState(0);
+  const count = Math.max(MIN_ROWS, Math.ceil(viewHeight / ROW_HEIGHT) + 2 * OVERSCAN);
+  // A search that finds fewer rows than were scrolled past shows its last rows, not an empty page.
+  const first = Math.min(
+    Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN),
+    Math.max(0, found.length - count),
+  );
+  const last = Math.min(found.length, first + count);
+
   if (!dataset) return null;
   const totals = datasetTotals(dataset);
   const searching = query.trim() !== '';
@@ -204,7 +244,16 @@ export function PrintDataPanel({
               </div>
             </form>
           )}
-          <div className="print-data-table">
+          <div
+            className="print-data-table"
+            onScroll={(event) => {
+              setScrollTop(event.currentTarget.scrollTop);
+              setViewHeight(event.currentTarget.clientHeight);
+            }}
+            ref={(node) => {
+              if (node && node.clientHeight !== viewHeight) setViewHeight(node.clientHeight);
+            }}
+          >
             <table>
               <thead>
                 <tr>
@@ -231,47 +280,13 @@ export function PrintDataPanel({
                 </tr>
               </thead>
               <tbody>
-                {found.map((row) => (
-                  <tr key={row.id} className={row.copies === 0 ? 'faded' : undefined}>
-                    <td>
-                      <input
-                        className="input copies"
-                        type="number"
-                        min={0}
-                        step={1}
-                        aria-label="Copies"
-                        value={row.copies}
-                        onChange={(event) => onChange(setCopies(dataset, row.id, event.target.value))}
-                      />
-                    </td>
-                    {dataset.headers.map((heading) => {
-                      const value = ownCell(row.cells, heading);
-                      return (
-                        <td key={heading}>
-                          <PrintDataCell
-                            key={`${row.id}\u0000${heading}\u0000${value}`}
-                            value={value}
-                            heading={heading}
-                            onCommit={(text) => onChange(setCell(dataset, row.id, heading, text))}
-                            notify={notify}
-                          />
-                        </td>
-                      );
-                    })}
-                    <td>
-                      <button
-                        type="button"
-                        className="link-button"
-                        onClick={() => {
-                          onChange(removeRows(dataset, [row.id]));
-                          notify('Removed from this print run — your product list is unchanged.');
-                        }}
-                      >
-                        Remove
-                      </button>
-                    </td>
-                  </tr>
+                {first > 0 && <tr aria-hidden="true" style={{ height: first * ROW_HEIGHT }} />}
+                {found.slice(first, last).map((row) => (
+                  <DataRow key={row.id} row={row} headers={dataset.headers} edits={edits} />
                 ))}
+                {last < found.length && (
+                  <tr aria-hidden="true" style={{ height: (found.length - last) * ROW_HEIGHT }} />
+                )}
               </tbody>
             </table>
             {found.length === 0 && (
@@ -302,7 +317,62 @@ export function PrintDataPanel({
       )}
     </section>
   );
+});
+
+/** Every row of the table is this tall (the stylesheet holds it so), which places the rows in view. */
+const ROW_HEIGHT = 41;
+const OVERSCAN = 10;
+const MIN_ROWS = 60;
+
+interface RowEdits {
+  copies: (rowId: string, text: string) => void;
+  cell: (rowId: string, heading: string, text: string) => void;
+  remove: (rowId: string) => void;
+  notify: (text: string) => void;
 }
+
+interface DataRowProps {
+  row: DatasetRow;
+  headers: readonly string[];
+  edits: RowEdits;
+}
+
+const DataRow = memo(function DataRow({ row, headers, edits }: DataRowProps) {
+  return (
+    <tr className={row.copies === 0 ? 'faded' : undefined}>
+      <td>
+        <input
+          className="input copies"
+          type="number"
+          min={0}
+          step={1}
+          aria-label="Copies"
+          value={row.copies}
+          onChange={(event) => edits.copies(row.id, event.target.value)}
+        />
+      </td>
+      {headers.map((heading) => {
+        const value = ownCell(row.cells, heading);
+        return (
+          <td key={heading}>
+            <PrintDataCell
+              key={`${row.id}\u0000${heading}\u0000${value}`}
+              value={value}
+              heading={heading}
+              onCommit={(text) => edits.cell(row.id, heading, text)}
+              notify={edits.notify}
+            />
+          </td>
+        );
+      })}
+      <td>
+        <button type="button" className="link-button" onClick={() => edits.remove(row.id)}>
+          Remove
+        </button>
+      </td>
+    </tr>
+  );
+});
 
 function columnOf(dataset: Dataset, heading: string): Map<string, string> {
   return new Map(dataset.rows.map((row) => [row.id, ownCell(row.cells, heading)]));

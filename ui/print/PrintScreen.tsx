@@ -23,7 +23,7 @@ import { PrintCheckPanel } from './PrintCheckPanel.tsx';
 import { PrintDataPanel } from './PrintDataPanel.tsx';
 import { SheetPreview } from './SheetPreview.tsx';
 import { PRINT_SETTINGS_KEY, deriveJob, restoreSettings, storedSettings } from './print-job.ts';
-import type { PdfRenderer } from './pdf-renderer.ts';
+import { pdfRenderer, type PdfRenderer } from './pdf-renderer.ts';
 import './print.css';
 
 export type PrintBridge = Pick<Bridge, 'print' | 'zpl' | 'history' | 'settings' | 'app'>;
@@ -145,6 +145,11 @@ export function PrintScreen({
   const printEnabled = shownRun !== null && busy === null && (thermal || printer !== '');
 
   // --- opening ---------------------------------------------------------------------------------
+  useEffect(() => {
+    // The renderer is read in while the first sheet is built, not after it comes back.
+    void (renderer ?? pdfRenderer)().catch(() => undefined);
+  }, [renderer]);
+
   useEffect(() => {
     let open = true;
     bridge.settings.get(PRINT_SETTINGS_KEY).then(
@@ -394,6 +399,7 @@ export function PrintScreen({
     if (patch.sheets !== undefined) setSheets(patch.sheets);
   };
 
+  const toggleData = useCallback(() => setDataFolded((value) => !value), []);
   const hasRows = (dataset?.rows.length ?? 0) > 0;
   const sheetCount = plan?.sheets ?? 0;
 
@@ -583,7 +589,7 @@ export function PrintScreen({
           onChange={onDataset}
           notify={notify}
           collapsed={dataFolded}
-          onToggleCollapsed={() => setDataFolded((value) => !value)}
+          onToggleCollapsed={toggleData}
         />
       )}
     </div>

@@ -113,6 +113,35 @@ describe('SheetPreview', () => {
     expect(onOpen).toHaveBeenCalled();
   });
 
+  it('holds a large custom page under the canvas limits, so it draws instead of staying blank', async () => {
+    let drawnAt = 0;
+    const huge = (): Promise<PdfRenderer> =>
+      Promise.resolve({
+        open: () => ({
+          promise: Promise.resolve({
+            getPage: async () => ({
+              getViewport: ({ scale }: { scale: number }) => ({
+                width: 14_000 * scale,
+                height: 9_000 * scale,
+              }),
+              render: (options: { viewport: unknown }) => {
+                drawnAt = (options.viewport as { width: number }).width;
+                return { promise: Promise.resolve(), cancel: () => undefined };
+              },
+            }),
+            destroy: () => undefined,
+          }),
+          destroy: () => undefined,
+        }),
+      });
+    render(<SheetPreview pdfBase64={btoa('big')} pageLabel="sheet 1 of 1" renderer={huge} />);
+    await settle();
+    const canvas = screen.getByRole('img', { name: 'sheet 1 of 1' }) as HTMLCanvasElement;
+    expect(canvas.width).toBeLessThanOrEqual(32_767);
+    expect(canvas.width * canvas.height).toBeLessThanOrEqual(268_435_456);
+    expect(Math.floor(drawnAt)).toBe(canvas.width);
+  });
+
   it('starts nothing for an empty sheet', async () => {
     const { renderer, drawings } = controlled();
     render(<SheetPreview pdfBase64="" pageLabel="sheet 1 of 1" renderer={renderer} />);
