@@ -74,7 +74,7 @@ describe.skipIf(!browserPath)('the frame in the window', () => {
       (seen) => (seen as string[])[3] === 'Print*',
       'the Print tab',
     );
-    expect(await textOf(app.window, '#screen-print')).toContain('not part of this build yet');
+    expect(await textOf(app.window, '#screen-print')).toContain('Nothing generated yet.');
     expect(await evaluate(app.window, "document.getElementById('screen-designer').hidden")).toBe(true);
     await screenshot(app.window, 'frame-print-empty');
     expect(await seriousViolations(app.window)).toEqual([]);

@@ -275,4 +275,29 @@ describe('a screen that fails to draw', () => {
     fireEvent.click(tab('Print'));
     expect(tab('Print').getAttribute('aria-selected')).toBe('true');
   });
+
+  it('follows the open design when the gallery renames or deletes it', async () => {
+    const stored = [{ id: 1, name: 'Shelf' }];
+    await shell(fakeHost(stored));
+    act(() => inputs.onOpenProject({ id: 1, name: 'Shelf' }));
+    stored[0]!.name = 'Fish card';
+    act(() => inputs.onProjectsChanged());
+    await flush();
+    expect(inputs.projectName).toBe('Fish card');
+    stored.splice(0);
+    act(() => inputs.onProjectsChanged());
+    await flush();
+    expect(inputs.projectName).toBeNull();
+  });
+
+  it("shows the designer's gallery for the menu's Open", async () => {
+    const host = fakeHost();
+    await shell(host);
+    const openGallery = vi.fn();
+    act(() => inputs.onApi({ updateSettings: vi.fn(), applyLayout: vi.fn(), openGallery }));
+    fireEvent.click(tab('Print'));
+    await host.send('open');
+    expect(tab('Design').getAttribute('aria-selected')).toBe('true');
+    expect(openGallery).toHaveBeenCalledTimes(1);
+  });
 });

@@ -32,6 +32,11 @@ import { FrameDesigner } from './FrameDesigner.tsx';
 import { ScreenBoundary } from './ScreenBoundary.tsx';
 import { DESIGNER_MENU_KEYS, SCREEN_TABS, type ScreenId } from './screens.ts';
 import { useToast } from './toast.ts';
+import { countOf } from '../../shared/display.ts';
+import { PrintScreen } from '../print/PrintScreen.tsx';
+import type { SettingsPatch } from '../designer/actions.ts';
+import type { Layout } from '../../shared/layout.ts';
+import { SettingsScreen } from '../settings/SettingsScreen.tsx';
 
 export interface AppShellProps {
   bridge: Bridge;
@@ -45,7 +50,7 @@ const GREETING_TICK_MS = 600_000;
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-const plural = (count: number, noun: string) => `${count.toLocaleString()} ${noun}${count === 1 ? '' : 's'}`;
+const plural = countOf;
 
 // A document counts as saved when it holds what was last saved (or started afresh): the same
 // record, or a copy with the same contents, as the designer's own copy of a new or reopened design
@@ -73,10 +78,10 @@ export function AppShell({
   const [openProject, setOpenProject] = useState<OpenProject | null>(null);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const [update, setUpdate] = useState<UpdateInfo | null>(null);
-  const [, setWebUrls] = useState<AppInfo['webUrls'] | null>(null);
+  const [webUrls, setWebUrls] = useState<AppInfo['webUrls'] | null>(null);
   const [userName, setUserName] = useState('');
   const [tick, setTick] = useState(0);
-  const [, setBuildRequest] = useState(0);
+  const [buildRequest, setBuildRequest] = useState(0);
   const [confirmingNew, setConfirmingNew] = useState(false);
   const designerApi = useRef<DesignerApi | null>(null);
 
@@ -138,6 +143,9 @@ export function AppShell({
           askForNew();
           break;
         case 'open':
+          setScreen('designer');
+          designerApi.current?.openGallery?.();
+          break;
         case 'import':
           setScreen('designer');
           break;
@@ -202,27 +210,33 @@ export function AppShell({
     return () => window.removeEventListener('beforeunload', beforeUnload);
   }, []);
 
-  // Coming back to the designer, the open project may have been renamed or deleted on another
-  // screen: take its stored name, or let it go so that the next Save stores the design anew.
+  // The open project may have been renamed or deleted on another screen or in the gallery: take its
+  // stored name, or let it go so that the next Save stores the design anew.
+  const followOpenProject = useCallback(() => {
+    const asked = state.current.openProject;
+    if (!asked) return;
+    bridge.projects.list(false).then(
+      (list) => {
+        if (state.current.openProject !== asked) return;
+        const stored = list.find((project) => project.id === asked.id);
+        const next = !stored
+          ? null
+          : stored.name !== asked.name
+            ? { id: stored.id, name: stored.name }
+            : asked;
+        if (next === asked) return;
+        state.current = { ...state.current, openProject: next };
+        setOpenProject(next);
+      },
+      () => undefined,
+    );
+  }, [bridge]);
   const previousScreen = useRef(screen);
   useEffect(() => {
     const before = previousScreen.current;
     previousScreen.current = screen;
-    if (screen !== 'designer' || before === 'designer' || !openProject) return;
-    let live = true;
-    bridge.projects.list(false).then(
-      (list) => {
-        if (!live) return;
-        const stored = list.find((project) => project.id === openProject.id);
-        if (!stored) setOpenProject(null);
-        else if (stored.name !== openProject.name) setOpenProject({ id: stored.id, name: stored.name });
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [screen, openProject, bridge]);
+    if (screen === 'designer' && before !== 'designer') followOpenProject();
+  }, [screen, followOpenProject]);
 
   const line = useMemo(
     () => greeting(userName, now()),
@@ -251,6 +265,21 @@ export function AppShell({
     designerApi.current = api;
   }, []);
   const projectName = openProject?.name ?? null;
+  // The print screen's paper changes go through the designer, as one undo step there.
+  const onUpdateSettings = useCallback((patch: SettingsPatch, label: string) => {
+    designerApi.current?.updateSettings(patch, label);
+  }, []);
+  const onApplyLayout = useCallback((layout: Layout) => {
+    designerApi.current?.applyLayout(layout);
+  }, []);
+  const showDesigner = useCallback(() => setScreen('designer'), []);
+  const onUserName = useCallback(
+    (name: string) => {
+      setUserName(name);
+      bridge.settings.set('user_name', name).catch(() => undefined);
+    },
+    [bridge],
+  );
   const row = previewRow(dataset);
   const designerInputs: DesignerInputs = useMemo(
     () => ({
@@ -266,6 +295,7 @@ export function AppShell({
       onApi,
       ask,
       notify,
+      onProjectsChanged: followOpenProject,
     }),
     [
       document,
@@ -279,6 +309,7 @@ export function AppShell({
       onApi,
       ask,
       notify,
+      followOpenProject,
     ],
   );
   return (
@@ -368,10 +399,32 @@ export function AppShell({
               aria-labelledby={`tab-${screen}`}
             >
               <ScreenBoundary name={screen}>
-                <EmptyScreen
-                  title={SCREEN_TABS.find((tab) => tab.id === screen)?.label ?? ''}
-                  sentence="This screen is not part of this build yet."
-                />
+                {screen === 'print' ? (
+                  <PrintScreen
+                    bridge={bridge}
+                    document={document}
+                    dataset={dataset}
+                    onDataset={setDataset}
+                    projectName={projectName}
+                    buildRequest={buildRequest}
+                    onUpdateSettings={onUpdateSettings}
+                    onApplyLayout={onApplyLayout}
+                    onGoToDesigner={showDesigner}
+                    notify={notify}
+                  />
+                ) : screen === 'settings' ? (
+                  <SettingsScreen
+                    bridge={bridge}
+                    userName={userName}
+                    onUserName={onUserName}
+                    webUrls={webUrls}
+                  />
+                ) : (
+                  <EmptyScreen
+                    title={SCREEN_TABS.find((tab) => tab.id === screen)?.label ?? ''}
+                    sentence="This screen is not part of this build yet."
+                  />
+                )}
               </ScreenBoundary>
             </section>
           )}

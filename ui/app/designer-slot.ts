@@ -20,4 +20,6 @@ export interface DesignerInputs {
   onApi: (api: DesignerApi) => void;
   ask: Ask;
   notify: (text: string) => void;
+  /** A saved design was renamed or deleted elsewhere: the open project follows it. */
+  onProjectsChanged: () => void;
 }

@@ -355,7 +355,7 @@ describe('the panels through their slots', () => {
     expect(status()).toBe('1 selectedMissing from your data: [Price]');
   });
 
-  it('opens a gallery choice on the present paper, for the chosen saved design', () => {
+  it('opens a gallery choice on the present paper, for the chosen saved design', async () => {
     const onOpenProject = vi.fn();
     const chosen = createDocument({ name: 'Deli', page: 'A5' });
     const { last, notes } = mount({
@@ -369,11 +369,60 @@ describe('the panels through their slots', () => {
       },
     });
     fireEvent.click(screen.getByRole('button', { name: 'Templates' }));
-    fireEvent.click(screen.getByRole('button', { name: 'choose' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'choose' })));
     expect(last().name).toBe('Deli');
     expect(last().settings.page).toEqual({ width: 210, height: 297 });
     expect(onOpenProject).toHaveBeenCalledWith({ id: 7, name: 'Deli' });
     expect(notes).toEqual(['Opened "Deli" — your paper and margins were kept']);
     expect(screen.queryByRole('button', { name: 'choose' })).toBeNull();
   });
+
+  it.each(['gallery', 'kit'] as const)(
+    'asks before a %s replaces unsaved work, and keeping it changes nothing',
+    async (source) => {
+      const chosen = createDocument({ name: 'Deli' });
+      const answers: boolean[] = [];
+      const { key, last } = mount({
+        panels: {
+          templateGallery: ({ onChoose }) => (
+            <button
+              type="button"
+              onClick={() => void onChoose(chosen, { name: 'Deli' }).then((go) => answers.push(go))}
+            >
+              choose
+            </button>
+          ),
+          kits: ({ onOpen }) => (
+            <button
+              type="button"
+              onClick={() =>
+                void onOpen({ document: chosen, dataset: null, name: 'Deli' }).then((go) => answers.push(go))
+              }
+            >
+              choose
+            </button>
+          ),
+        },
+      });
+      const choose = () => act(async () => fireEvent.click(screen.getByRole('button', { name: 'choose' })));
+      const open = async () => {
+        fireEvent.click(screen.getByRole('button', { name: source === 'gallery' ? 'Templates' : 'Kits' }));
+        await choose();
+      };
+      key('t');
+      await open();
+      expect(screen.getByRole('dialog', { name: 'Open "Deli"?' })).toBeTruthy();
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Keep editing' })));
+      expect(answers).toEqual([false]);
+      expect(last().elements).toHaveLength(1);
+      await choose();
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Open it' })));
+      expect(answers).toEqual([false, true]);
+      expect(last().name).toBe('Deli');
+      // Nothing changed since it was opened: the next design opens without a question.
+      await open();
+      expect(answers).toEqual([false, true, true]);
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
 });

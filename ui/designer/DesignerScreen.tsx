@@ -38,7 +38,7 @@ import { scaleDocument, type ScaleMode } from '../../shared/scale.ts';
 import { THEMES, applyTheme, type ThemeCode } from '../../shared/theme.ts';
 import { roundHalfUp } from '../../shared/units.ts';
 import { parseDesign, serialiseDesign, shareFileName } from '../../shared/share.ts';
-import { CheckField } from '../controls/index.ts';
+import { CheckField, Dialog, type Ask } from '../controls/index.ts';
 import { MOD_LABEL, bindShortcuts, type KeyMap } from '../shortcuts/index.ts';
 import {
   TOOLBAR_TOOLS,
@@ -61,6 +61,8 @@ import './designer.css';
 export interface DesignerApi {
   updateSettings(patch: SettingsPatch, label?: string): void;
   applyLayout(layout: Layout): void;
+  /** Shows the template gallery (the menu's Open). */
+  openGallery?(): void;
 }
 
 export interface SavedProject {
@@ -110,19 +112,22 @@ export interface DesignerPanels {
     notify(text: string): void;
   }) => ReactNode;
   templateGallery?: (inputs: {
-    onChoose(document: LabelDocument, meta: { name: string; projectId?: number | null }): void;
+    /** Answers false when the user kept the unsaved design instead. */
+    onChoose(document: LabelDocument, meta: { name: string; projectId?: number | null }): Promise<boolean>;
     onClose(): void;
     keepPageSetup: boolean;
     onKeepPageSetup(keep: boolean): void;
     pageSetup: LabelDocument['settings'];
-    ask: unknown;
+    ask: Ask;
     notify(text: string): void;
+    onProjectsChanged(): void;
   }) => ReactNode;
   kits?: (inputs: {
     dataset: Dataset | null;
     notify(text: string): void;
     onClose(): void;
-    onOpen(kit: { document: LabelDocument; dataset: Dataset | null }): void;
+    /** Answers false when the user kept the unsaved design instead. */
+    onOpen(kit: { document: LabelDocument; dataset: Dataset | null; name?: string }): Promise<boolean>;
   }) => ReactNode;
   scaleChoice?: (inputs: {
     document: LabelDocument;
@@ -145,7 +150,9 @@ export interface DesignerScreenProps {
   onApi(api: DesignerApi): void;
   notify(text: string): void;
   /** The prompt service, handed on to the template gallery. */
-  ask?: unknown;
+  ask?: Ask;
+  /** Told after a saved design was renamed or deleted, so the open project can follow. */
+  onProjectsChanged?(): void;
   panels?: DesignerPanels;
 }
 
@@ -184,6 +191,8 @@ export function DesignerScreen(props: DesignerScreenProps) {
   const [dataCollapsed, setDataCollapsed] = useState(true);
   const [pendingLayout, setPendingLayout] = useState<Layout | null>(null);
   const [clipboard, setClipboard] = useState<readonly LabelElement[]>([]);
+  // A design about to replace unsaved work, waiting for the user's answer.
+  const [leaving, setLeaving] = useState<{ name: string; answer(go: boolean): void } | null>(null);
   // Documents the designer reported itself: when one comes back as the initial document it is
   // the designer's own, however many edits have happened since, and must not reset the history.
   const reported = useRef(new WeakSet<LabelDocument>());
@@ -249,7 +258,11 @@ export function DesignerScreen(props: DesignerScreenProps) {
     },
     [commit, history],
   );
-  const api = useMemo<DesignerApi>(() => ({ updateSettings, applyLayout }), [updateSettings, applyLayout]);
+  const openGallery = useCallback(() => setGalleryOpen(true), []);
+  const api = useMemo<DesignerApi>(
+    () => ({ updateSettings, applyLayout, openGallery }),
+    [updateSettings, applyLayout, openGallery],
+  );
   useEffect(() => {
     latest.current.onApi(api);
   }, [api]);
@@ -394,7 +407,25 @@ export function DesignerScreen(props: DesignerScreenProps) {
   const onUpdateContent = (text: string) =>
     commit((doc) => updateElements(doc, selection, { content: makeContent(text) }), 'Edit content');
 
-  const openChosen = (chosen: LabelDocument, meta: { name: string; projectId?: number | null }) => {
+  // Unsaved work is never replaced without a question; a design just opened or saved is not work.
+  const mayLeave = (name: string): Promise<boolean> =>
+    history.isDirty()
+      ? new Promise((resolve) => {
+          setLeaving((earlier) => {
+            earlier?.answer(false);
+            return {
+              name,
+              answer: (go) => {
+                setLeaving(null);
+                resolve(go);
+              },
+            };
+          });
+        })
+      : Promise.resolve(true);
+
+  const openChosen = async (chosen: LabelDocument, meta: { name: string; projectId?: number | null }) => {
+    if (!(await mayLeave(meta.name))) return false;
     history.reset(adoptTemplate(history.document, chosen, { keepPage: keepPageSetup }));
     setSelection([]);
     setGalleryOpen(false);
@@ -402,6 +433,7 @@ export function DesignerScreen(props: DesignerScreenProps) {
     notify(
       keepPageSetup ? `Opened "${meta.name}" — your paper and margins were kept` : `Opened "${meta.name}"`,
     );
+    return true;
   };
 
   const keys: KeyMap = [
@@ -690,7 +722,8 @@ export function DesignerScreen(props: DesignerScreenProps) {
             onReorder: (op) => restack(op, 'Reorder'),
           })}
         </aside>
-        <main className="designer-stage" aria-label="Label">
+        {/* Focusable, so that a label larger than the stage can be scrolled from the keyboard. */}
+        <main className="designer-stage" aria-label="Label" tabIndex={0}>
           <DesignCanvas
             document={document}
             selectedIds={selection}
@@ -748,23 +781,39 @@ export function DesignerScreen(props: DesignerScreenProps) {
           keepPageSetup,
           onKeepPageSetup: setKeepPageSetup,
           pageSetup: document.settings,
-          ask: props.ask,
+          ask: props.ask ?? (() => Promise.resolve(null)),
           notify,
+          onProjectsChanged: () => props.onProjectsChanged?.(),
         })}
       {kitsOpen &&
         panels.kits?.({
           dataset,
           notify,
           onClose: () => setKitsOpen(false),
-          onOpen: ({ document: kit, dataset: data }) => {
+          onOpen: async ({ document: kit, dataset: data, name }) => {
+            if (!(await mayLeave(name ?? kit.name))) return false;
             history.reset(kit);
             setSelection([]);
             if (data) {
               props.onDataset(data);
               setDataCollapsed(false);
             }
+            return true;
           },
         })}
+      {leaving && (
+        <Dialog title={`Open "${leaving.name}"?`} onBackdrop={() => leaving.answer(false)}>
+          <p>The changes to this design are not saved. Opening another design leaves them behind.</p>
+          <div className="dialog-actions">
+            <button type="button" className="button" data-autofocus onClick={() => leaving.answer(false)}>
+              Keep editing
+            </button>
+            <button type="button" className="button danger" onClick={() => leaving.answer(true)}>
+              Open it
+            </button>
+          </div>
+        </Dialog>
+      )}
       {pendingLayout &&
         panels.scaleChoice?.({
           document,
