@@ -307,11 +307,13 @@ describe.skipIf(!browserPath)('the window', () => {
       (n) => n === 5,
       'five key presses',
     );
-    expect(await log(window!)).toEqual([
-      'menu:undo',
+    // Menu commands come back through the host and page keys do not, so only the set is fixed, not
+    // the order between the two.
+    expect((await log(window!)).sort()).toEqual([
       'menu:redo',
       'menu:shortcuts',
       'menu:toggleGrid',
+      'menu:undo',
       'page:q',
     ]);
 
@@ -328,7 +330,7 @@ describe.skipIf(!browserPath)('the window', () => {
       (n) => n === 5,
       'five more',
     );
-    expect(await log(window!)).toEqual(['page:g', 'page:Delete', 'page:z', 'page:a', 'menu:save']);
+    expect((await log(window!)).sort()).toEqual(['menu:save', 'page:Delete', 'page:a', 'page:g', 'page:z']);
     expect(await evaluate(window!, "document.getElementById('field').value")).toBe('');
 
     // A key event that a script makes up is the page's own business, never a menu command.

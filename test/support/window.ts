@@ -10,6 +10,7 @@ import * as database from '../../host/database/index.ts';
 import { startHost } from '../../host/main/startup.ts';
 import { findBrowser } from '../../host/shell/browser.ts';
 import { createChromiumShell, type ChromiumShell, type ChromiumWindow } from '../../host/shell/chromium.ts';
+import type { Dialogs } from '../../host/shell/types.ts';
 
 export const root = join(import.meta.dirname, '..', '..');
 export const builtFolder = join(root, 'dist', 'ui');
@@ -41,14 +42,18 @@ export function removeFolders(): void {
   for (const folder of made.splice(0)) rmSync(folder, { recursive: true, force: true });
 }
 
-/** Opens the built interface in the real window, on a user-data folder. */
-export async function openApp(userDataPath: string): Promise<OpenWindow> {
+/** Opens the built interface in the real window, on a user-data folder; a test may script the dialogs. */
+export async function openApp(
+  userDataPath: string,
+  options: { dialogs?: Dialogs } = {},
+): Promise<OpenWindow> {
   const opened: string[] = [];
   const shell = createChromiumShell({
     userDataPath,
     version,
     browserPath: browserPath!,
     headless: true,
+    ...(options.dialogs ? { dialogs: options.dialogs } : {}),
     programs: {
       openExternal: async (url) => void opened.push(url),
       openPath: async () => undefined,

@@ -123,9 +123,7 @@ describe('the frame', () => {
     fireEvent.click(screen.getByText('Designer clicks 0'));
     fireEvent.click(tab('Products'));
     expect(tab('Products').getAttribute('aria-selected')).toBe('true');
-    expect(screen.getByRole('tabpanel', { name: 'Products' }).textContent).toContain(
-      'not part of this build yet',
-    );
+    expect(screen.getByRole('tabpanel', { name: 'Products' }).textContent).toContain('New product list');
     fireEvent.click(tab('Design'));
     expect(screen.getByText('Designer clicks 1')).toBeTruthy();
   });

@@ -32,6 +32,8 @@ import { FrameDesigner } from './FrameDesigner.tsx';
 import { ScreenBoundary } from './ScreenBoundary.tsx';
 import { DESIGNER_MENU_KEYS, SCREEN_TABS, type ScreenId } from './screens.ts';
 import { useToast } from './toast.ts';
+import { ProductsScreen } from '../products/ProductsScreen.tsx';
+import { QuickModeScreen, type QuickStart } from '../quick/QuickModeScreen.tsx';
 import { countOf } from '../../shared/display.ts';
 import { PrintScreen } from '../print/PrintScreen.tsx';
 import type { SettingsPatch } from '../designer/actions.ts';
@@ -261,6 +263,31 @@ export function AppShell({
     setScreen('print');
     setBuildRequest((value) => value + 1);
   }, []);
+  // The products screen and Quick Mode hand a finished run over: the Print tab builds it at once.
+  const onPrintSelection = useCallback((given: Dataset) => {
+    setDataset(given);
+    setScreen('print');
+    setBuildRequest((value) => value + 1);
+  }, []);
+  const onQuickStart = useCallback(({ document: given, dataset: rows, template }: QuickStart) => {
+    saved.current = [given];
+    const project = { id: template.id, name: template.name };
+    state.current = { ...state.current, screen: 'print', document: given, openProject: project };
+    setDocument(given);
+    setOpenProject(project);
+    setDataset(rows);
+    setScreen('print');
+    setBuildRequest((value) => value + 1);
+  }, []);
+  // A saved design renamed or deleted on another screen: the open project follows, or is let go so
+  // that the next Save stores the design anew instead of writing to a design that is gone.
+  const onProjectChanged = useCallback((id: number, name: string | null) => {
+    const current = state.current.openProject;
+    if (current?.id !== id) return;
+    const next = name === null ? null : { id, name };
+    state.current = { ...state.current, openProject: next };
+    setOpenProject(next);
+  }, []);
   const onApi = useCallback((api: DesignerApi) => {
     designerApi.current = api;
   }, []);
@@ -399,7 +426,16 @@ export function AppShell({
               aria-labelledby={`tab-${screen}`}
             >
               <ScreenBoundary name={screen}>
-                {screen === 'print' ? (
+                {screen === 'products' ? (
+                  <ProductsScreen ask={ask} notify={notify} onPrintSelection={onPrintSelection} />
+                ) : screen === 'quick' ? (
+                  <QuickModeScreen
+                    ask={ask}
+                    notify={notify}
+                    onStart={onQuickStart}
+                    onProjectChanged={onProjectChanged}
+                  />
+                ) : screen === 'print' ? (
                   <PrintScreen
                     bridge={bridge}
                     document={document}
