@@ -104,6 +104,7 @@ describe('parseDesign', () => {
     ['no document', header({ document: undefined }), DAMAGED],
     ['a document without elements', header({ document: { settings: {} } }), DAMAGED],
     ['a document without settings', header({ document: { elements: [] } }), DAMAGED],
+    ['a document whose settings are null', header({ document: { elements: [], settings: null } }), DAMAGED],
     ['a document that is a list', header({ document: [] }), DAMAGED],
   ])('refuses %s', (_case, text, sentence) => {
     expect(() => parseDesign(text)).toThrow(sentence);

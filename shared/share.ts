@@ -84,7 +84,8 @@ export function parseDesign(input: unknown): ParsedDesign {
   if (own(file, 'format') !== SHARE_FORMAT) throw new Error(NOT_OURS);
   if (Number(own(file, 'version')) > SHARE_VERSION) throw new Error(TOO_NEW);
   const stored = own(file, 'document');
-  if (!isRecord(stored) || !Array.isArray(own(stored, 'elements')) || own(stored, 'settings') === undefined) {
+  // Settings written as null are settings lost: opening the design on default paper would hide that.
+  if (!isRecord(stored) || !Array.isArray(own(stored, 'elements')) || own(stored, 'settings') == null) {
     throw new Error(DAMAGED);
   }
   const document = migrateDocument(stored);

@@ -130,7 +130,7 @@ const SHELF_LABELS: readonly Template[] = [
       text('[Product Name|truncate:38]', 2, 1, 44, 5, { size: 8.5, bold: true }),
       text('[Brand]', 2, 6, 44, 3.5, { size: 6.5, ...muted }),
       ...splitPrice(47, 1, 24, 11, { column: 'Price', size: 20 }),
-      text('[Price|unitprice:1:kg]', 44, 13, 27, 3.5, { size: 6, align: 'right', ...muted }),
+      text('[Price|unitprice:1:kg]', 44, 13, 27, 3.5, { size: 6, ...muted }),
       code('[Barcode]', 2, 10.5, 40, 14),
       text('[SKU]', 44, 20.5, 27, 4, { size: 6, align: 'right', ...muted }),
     ],

@@ -79,6 +79,17 @@ describe('the catalogue', () => {
     },
   );
 
+  it.each([
+    ['8-up Shelf Card', { size: 7.5, bold: false, align: 'right' }, 'muted'],
+    ['Dry Goods Shelf — 30 per sheet', { size: 5, bold: false, align: 'left' }, 'muted'],
+    ['Supermarket Shelf Label', { size: 6, bold: false, align: 'left' }, 'muted'],
+    ['Deli Counter Label', { size: 9, bold: true, align: 'left' }, 'accent'],
+  ])('sets the unit price line of %s as its layout gives it', (name, style, role) => {
+    const line = byName(name).document.elements.find((e) => e.content.text === '[Price|unitprice:1:kg]')!;
+    expect({ size: line.text.size, bold: line.text.bold, align: line.text.align }).toEqual(style);
+    expect(line.role).toBe(role);
+  });
+
   it('gives the two-barcode templates the Barcode column first, then the SKU without its text', () => {
     for (const name of ['Serial Number Label', 'Shipping Label 4×6', 'Pallet Label A5']) {
       const codes = byName(name).document.elements.filter((e) => e.kind === 'barcode');

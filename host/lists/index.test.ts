@@ -6,7 +6,7 @@ import { createRegistry, invoke, type HandlerRegistry } from '../bridge/registra
 import { closeDatabase, db, openDatabase } from '../database/index.ts';
 import { fileHealth, sqliteCli } from '../../test/sqlite-cli.ts';
 import type { OperationName } from '../../shared/service.ts';
-import { registerListHandlers, searchTextOf } from './index.ts';
+import { PRODUCT_GONE, registerListHandlers, searchTextOf } from './index.ts';
 
 let folder: string;
 let registry: HandlerRegistry;
@@ -267,7 +267,7 @@ describe('single products', () => {
     await call('catalogue.update', { id, cells: { Code: 'Q', Name: 'Quince' } });
     expect(await call('catalogue.byIds', [id])).toMatchObject([{ key: 'a1', missing: true }]);
     expect(sqliteCli(file(), 'SELECT search_text FROM catalogue')).toBe('q quince');
-    expect(await call('catalogue.update', { id: 12345, cells: {} })).toEqual({ ok: true });
+    await expect(call('catalogue.update', { id: 12345, cells: {} })).rejects.toThrow(PRODUCT_GONE);
   });
 
   it('adds a product under the list columns only, refusing a missing or taken key', async () => {

@@ -281,13 +281,15 @@ function applyToList(merged: Record<string, unknown>): { written: number } {
   return { written: rows.length };
 }
 
+export const PRODUCT_GONE = 'That product is no longer in its list, so the change was not stored.';
+
 function updateProduct(row: Record<string, unknown>): { ok: true } {
   const cells = cellsOf(row.cells);
-  statement(`UPDATE catalogue SET cells = ?, search_text = ?, updated_at = datetime('now') WHERE id = ?`).run(
-    JSON.stringify(cells),
-    searchTextOf(cells),
-    idOf(row.id),
-  );
+  const { changes } = statement(
+    `UPDATE catalogue SET cells = ?, search_text = ?, updated_at = datetime('now') WHERE id = ?`,
+  ).run(JSON.stringify(cells), searchTextOf(cells), idOf(row.id));
+  // An edit of a product removed meanwhile would be lost: say so rather than answer that it was saved.
+  if (changes === 0) throw new Error(PRODUCT_GONE);
   return { ok: true };
 }
 

@@ -129,6 +129,14 @@ describe('LabelSettingsPanel', () => {
     expect(last()).toEqual([{ margins: { left: 4 } }, 'Margins']);
   });
 
+  it('offers the page margins left, right, top, bottom', () => {
+    mount();
+    const names = [...document.querySelectorAll('input')]
+      .map((field) => field.getAttribute('aria-label'))
+      .filter((name) => name?.startsWith('Page margin'));
+    expect(names).toEqual(['Page margin left', 'Page margin right', 'Page margin top', 'Page margin bottom']);
+  });
+
   it('is a region named apart from the label setup panel', () => {
     mount();
     expect(screen.getByRole('region', { name: 'Label settings' })).toBeTruthy();

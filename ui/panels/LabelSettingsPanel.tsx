@@ -19,6 +19,14 @@ const SIDES = [
   ['left', 'Left'],
 ] as const;
 
+// The margin fields read left to right first, then top to bottom, as the paper's edges are named.
+const MARGIN_SIDES = [
+  ['left', 'Left'],
+  ['right', 'Right'],
+  ['top', 'Top'],
+  ['bottom', 'Bottom'],
+] as const;
+
 export function LabelSettingsPanel({ document, onUpdateSettings }: LabelSettingsPanelProps) {
   const { label, page, grid, margins } = document.settings;
   const send = onUpdateSettings;
@@ -149,7 +157,7 @@ export function LabelSettingsPanel({ document, onUpdateSettings }: LabelSettings
         />
       </InspectorGroup>
       <InspectorGroup title="Page margins (mm)">
-        {SIDES.map(([side, text]) => (
+        {MARGIN_SIDES.map(([side, text]) => (
           <NumberField
             key={side}
             label={text}
