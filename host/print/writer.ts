@@ -103,12 +103,13 @@ export function createPdfWriter(info: WriterInfo): PdfWriter {
       }
       return unit * size;
     },
+    embedCoverage(packed) {
+      const image = coverageImage(extras, packed, `M${++coverageCount}`);
+      return { width: image.width, height: image.height, image } satisfies WriterPicture;
+    },
     async embedPicture(bytes) {
       const packed = await packedFormOf(bytes);
-      if (packed) {
-        const image = coverageImage(extras, packed, `M${++coverageCount}`);
-        return { width: image.width, height: image.height, image } satisfies WriterPicture;
-      }
+      if (packed) return this.embedCoverage(packed);
       const image = extras.openImage(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
       // Embedded now, so a damaged picture fails here and never leaves a half-written object behind.
       try {
