@@ -46,7 +46,11 @@ port?.on('message', async ({ id, options, forPrint }: ThreadRequest) => {
   );
 });
 
-// Only a buffer the picture has to itself can be moved; zlib's output may share a larger one.
+// Only a buffer the picture has to itself can be moved; zlib's output is the start of a larger one,
+// and a Node buffer's own slice() shares its memory, so the bytes are copied into one of their size.
+// Moved or copied whole, the larger buffer would cross with every picture.
 function own(bytes: Uint8Array): Uint8Array {
-  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+    ? bytes
+    : new Uint8Array(bytes);
 }
