@@ -58,7 +58,10 @@ interface WriterPicture extends EmbeddedPicture {
 
 // The writer's fonts keep a cache of every word they have laid out, and the writer here one of the
 // width of every text measured; between sheets both are emptied once this many texts were measured.
-const LAYOUT_CACHE_LIMIT = 5000;
+// A sheet or so: a word kept over many sheets outlives the young generation of the heap,
+// and a long run of distinct texts then fills the old generation with layouts no sheet reads again
+// (three quarters of what the loop promoted over a run of 65-up sheets).
+const LAYOUT_CACHE_LIMIT = 64;
 
 interface LayoutCaching {
   layoutCache?: Record<string, unknown>;
