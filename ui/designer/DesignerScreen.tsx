@@ -355,6 +355,23 @@ export function DesignerScreen(props: DesignerScreenProps) {
     }
   };
 
+  // Unsaved work is never replaced without a question; a design just opened or saved is not work.
+  const mayLeave = (name: string): Promise<boolean> =>
+    history.isDirty()
+      ? new Promise((resolve) => {
+          setLeaving((earlier) => {
+            earlier?.answer(false);
+            return {
+              name,
+              answer: (go) => {
+                setLeaving(null);
+                resolve(go);
+              },
+            };
+          });
+        })
+      : Promise.resolve(true);
+
   const openShared = async () => {
     if (!bridge) return;
     try {
@@ -365,9 +382,10 @@ export function DesignerScreen(props: DesignerScreenProps) {
         notify(`That design has a problem: ${opened.issues[0]!.message}`);
         return;
       }
+      if (!(await mayLeave(opened.name))) return;
       history.reset(opened.document);
       setSelection([]);
-      const lacking = missingFrom(dataset, opened.requiredFields);
+      const lacking = missingFrom(latest.current.dataset, opened.requiredFields);
       notify(
         lacking.length > 0
           ? `Opened "${opened.name}" — needs ${bracketed(lacking)} in your data`
@@ -406,23 +424,6 @@ export function DesignerScreen(props: DesignerScreenProps) {
 
   const onUpdateContent = (text: string) =>
     commit((doc) => updateElements(doc, selection, { content: makeContent(text) }), 'Edit content');
-
-  // Unsaved work is never replaced without a question; a design just opened or saved is not work.
-  const mayLeave = (name: string): Promise<boolean> =>
-    history.isDirty()
-      ? new Promise((resolve) => {
-          setLeaving((earlier) => {
-            earlier?.answer(false);
-            return {
-              name,
-              answer: (go) => {
-                setLeaving(null);
-                resolve(go);
-              },
-            };
-          });
-        })
-      : Promise.resolve(true);
 
   const openChosen = async (chosen: LabelDocument, meta: { name: string; projectId?: number | null }) => {
     if (!(await mayLeave(meta.name))) return false;
