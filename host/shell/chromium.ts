@@ -3,6 +3,7 @@
 // port listens anywhere), `ply` is installed before the page's code, and only the page's own
 // default context at the application's origin may call the host.
 import type { Browser, CDPSession, Target } from 'puppeteer-core';
+import { menuEvent } from '../bridge/operations.ts';
 import { pageFileScript } from '../bridge/page-script.ts';
 import type { HandlerRegistry } from '../bridge/registrar.ts';
 import { findBrowser, NO_BROWSER_SENTENCE } from './browser.ts';
@@ -142,8 +143,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     },
   };
 
-  function performRole(role: MenuRole, window: ChromiumWindow): void {
-    if (role === 'quit') return shell.quit(0);
+  function performRole(role: MenuRole, window: InternalWindow): void {
+    // The page may hold unsaved work: it asks its own question and then asks the host to quit.
+    // Without a page to ask, there is nothing to lose.
+    if (role === 'quit') return void (window.askToQuit() || shell.quit(0));
     if (role === 'about') {
       const versions = shell.versions();
       void dialogs.showMessageBox({
@@ -178,6 +181,8 @@ interface OpenWindowContext {
 
 interface InternalWindow extends ChromiumWindow {
   refreshMenu(): void;
+  /** Hands Quit to the page; false when no page is there to take it. */
+  askToQuit(): boolean;
   shutDown(): Promise<void>;
 }
 
@@ -285,6 +290,11 @@ function openWindow(context: OpenWindowContext): InternalWindow {
     },
     refreshMenu() {
       pushMenu();
+    },
+    askToQuit() {
+      if (pageContext === null) return false;
+      channel.sendEvent(menuEvent('quit'), null);
+      return true;
     },
     async shutDown() {
       if (destroyed) return;
@@ -492,7 +502,8 @@ function openWindow(context: OpenWindowContext): InternalWindow {
     ]);
     const command = edit.get(role);
     if (command) return void send('Input.dispatchKeyEvent', { type: 'keyDown', commands: [command] });
-    if (role === 'close') return void window.shutDown();
+    // Closing the window runs the page's beforeunload, so unsaved work gets the browser's question.
+    if (role === 'close') return void (pageContext === null ? window.shutDown() : send('Page.close'));
     if (role === 'reload') return void send('Page.reload', {});
     if (role === 'hide' || role === 'hideOthers')
       return void send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });

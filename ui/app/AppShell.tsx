@@ -50,6 +50,22 @@ export interface AppShellProps {
 
 const GREETING_TICK_MS = 600_000;
 
+// The one question before unsaved work is left behind, by what would leave it.
+const LEAVING = {
+  new: {
+    title: 'Start a new label?',
+    sentence: 'The changes to this design are not saved. A new label leaves them behind.',
+    go: 'Start a new label',
+  },
+  quit: {
+    title: 'Quit Ploverly?',
+    sentence: 'The changes to this design are not saved. Quitting leaves them behind.',
+    go: 'Quit',
+  },
+} as const;
+
+type Leaving = keyof typeof LEAVING;
+
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const plural = countOf;
@@ -84,7 +100,7 @@ export function AppShell({
   const [userName, setUserName] = useState('');
   const [tick, setTick] = useState(0);
   const [buildRequest, setBuildRequest] = useState(0);
-  const [confirmingNew, setConfirmingNew] = useState(false);
+  const [leaving, setLeaving] = useState<Leaving | null>(null);
   const designerApi = useRef<DesignerApi | null>(null);
 
   // What the menu's commands act on. Kept in step at every change as well as after each render, since
@@ -128,9 +144,17 @@ export function AppShell({
     if (sameAsSaved(state.current.document, saved.current ?? [])) startNew();
     else {
       setScreen('designer');
-      setConfirmingNew(true);
+      setLeaving('new');
     }
   }, [startNew]);
+
+  const quit = useCallback(() => void bridge.app.quit().catch(() => undefined), [bridge]);
+  // The host hands its Quit to the page and quits when the page asks it to.
+  const askForQuit = useCallback(() => {
+    if (sameAsSaved(state.current.document, saved.current ?? [])) quit();
+    else setLeaving('quit');
+  }, [quit]);
+  const leave = (what: Leaving) => (what === 'new' ? startNew() : quit());
 
   const onCommand = useCallback(
     (command: string) => {
@@ -143,6 +167,9 @@ export function AppShell({
       switch (command) {
         case 'new':
           askForNew();
+          break;
+        case 'quit':
+          askForQuit();
           break;
         case 'open':
           setScreen('designer');
@@ -169,7 +196,7 @@ export function AppShell({
           break;
       }
     },
-    [askForNew, bridge, notify, save],
+    [askForNew, askForQuit, bridge, notify, save],
   );
 
   useShortcuts([
@@ -472,22 +499,22 @@ export function AppShell({
 
         <PromptDialog request={pending} onClose={prompts.close} />
         {shortcutsOpen && <ShortcutsDialog onClose={() => setShortcutsOpen(false)} />}
-        {confirmingNew && (
-          <Dialog title="Start a new label?" onBackdrop={() => setConfirmingNew(false)}>
-            <p>The changes to this design are not saved. A new label leaves them behind.</p>
+        {leaving && (
+          <Dialog key={leaving} title={LEAVING[leaving].title} onBackdrop={() => setLeaving(null)}>
+            <p>{LEAVING[leaving].sentence}</p>
             <div className="dialog-actions">
-              <button type="button" className="button" data-autofocus onClick={() => setConfirmingNew(false)}>
+              <button type="button" className="button" data-autofocus onClick={() => setLeaving(null)}>
                 Keep editing
               </button>
               <button
                 type="button"
                 className="button danger"
                 onClick={() => {
-                  setConfirmingNew(false);
-                  startNew();
+                  setLeaving(null);
+                  leave(leaving);
                 }}
               >
-                Start a new label
+                {LEAVING[leaving].go}
               </button>
             </div>
           </Dialog>
