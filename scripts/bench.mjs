@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildIfStale } from './build.mjs';
-import { bin, ensureInstalled, root } from './setup.mjs';
+import { bin, ensureInstalled, HOST_NODE_FLAGS, root } from './setup.mjs';
 
 ensureInstalled();
 buildIfStale();
@@ -18,7 +18,12 @@ for (const file of readdirSync(folder)
   .sort()) {
   if (only.length > 0 && !only.some((name) => file.startsWith(name))) continue;
   console.log(`\n== ${file}`);
-  const result = spawnSync(bin('tsx'), [join(folder, file)], { cwd: root, stdio: 'inherit' });
+  // Each runs with the flags the host runs with, as its code runs in the app.
+  const env = {
+    ...process.env,
+    NODE_OPTIONS: [process.env.NODE_OPTIONS ?? '', ...HOST_NODE_FLAGS].join(' ').trim(),
+  };
+  const result = spawnSync(bin('tsx'), [join(folder, file)], { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) failed += 1;
 }
 process.exit(failed === 0 ? 0 : 1);

@@ -2,7 +2,7 @@
 // from its sources, in development mode.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { bin, ensureInstalled, root, run } from './setup.mjs';
+import { bin, ensureInstalled, HOST_NODE_FLAGS, root, run } from './setup.mjs';
 
 ensureInstalled();
 try {
@@ -26,7 +26,12 @@ console.log(`Interface served at ${origin}`);
 
 const host = spawn(
   process.execPath,
-  [join(root, 'dist', 'host', 'main', 'main.js'), `--dev-server=${origin}`, ...process.argv.slice(2)],
+  [
+    ...HOST_NODE_FLAGS,
+    join(root, 'dist', 'host', 'main', 'main.js'),
+    `--dev-server=${origin}`,
+    ...process.argv.slice(2),
+  ],
   { cwd: root, stdio: 'inherit', env: { ...process.env, PLY_DEV: '1' } },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => host.kill(signal));

@@ -6,6 +6,13 @@ import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * The flags the host runs with. Below 2 GB of old generation, V8 lets the heap grow to about twice
+ * what survived its last collection instead of four times: a long print run, which makes garbage
+ * fast, then holds about a hundred megabytes less, and the limit is still far past any job.
+ */
+export const HOST_NODE_FLAGS = ['--max-old-space-size=2000'];
+
 export function ensureInstalled() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');

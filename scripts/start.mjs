@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildIfStale } from './build.mjs';
-import { ensureInstalled, root } from './setup.mjs';
+import { ensureInstalled, HOST_NODE_FLAGS, root } from './setup.mjs';
 import { detectSystem, ensurePackages } from './system.mjs';
 
 ensureInstalled();
@@ -26,7 +26,7 @@ const env = { ...process.env };
 delete env.PLY_DEV;
 const host = spawn(
   process.execPath,
-  [join(root, 'dist', 'host', 'main', 'main.js'), ...process.argv.slice(2)],
+  [...HOST_NODE_FLAGS, join(root, 'dist', 'host', 'main', 'main.js'), ...process.argv.slice(2)],
   {
     cwd: root,
     stdio: 'inherit',

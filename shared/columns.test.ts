@@ -14,6 +14,13 @@ describe('heading key', () => {
   ])('%j becomes %j', (heading, key) => {
     expect(normalise(heading)).toBe(key);
   });
+
+  it('reads a heading cell of a crafted file, every "(" unclosed, in one pass', () => {
+    // Looking for a ")" afresh from every "(" would take minutes over this one heading.
+    const heading = `Price${' ('.repeat(200_000)}`;
+    expect(normalise(heading)).toBe(heading.toLowerCase().trim());
+    expect(suggestMapping([heading, 'RRP'])).toEqual({ price: 'RRP' });
+  });
 });
 
 describe('suggesting one field', () => {

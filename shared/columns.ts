@@ -123,13 +123,13 @@ export const NEVER_PRICE: readonly string[] = Object.freeze([
 
 /** A heading brought to the form its synonyms are compared in: 'Price (incl GST)' is 'price'. */
 export function normalise(heading: unknown): string {
-  return textOf(heading)
-    .trim()
-    .toLowerCase()
-    .replace(/[_.-]+/g, ' ')
-    .replace(/\s+/g, ' ')
-    .replace(/\s*\([^)]*\)\s*/g, '')
-    .trim();
+  return withoutParentheses(
+    textOf(heading)
+      .trim()
+      .toLowerCase()
+      .replace(/[_.-]+/g, ' ')
+      .replace(/\s+/g, ' '),
+  ).trim();
 }
 
 /** The heading that most likely holds the field, or undefined. */
@@ -236,6 +236,22 @@ function ownText(record: object | null | undefined, key: string): string {
   if (record == null || typeof record !== 'object' || !Object.hasOwn(record, key)) return '';
   const value: unknown = (record as Record<string, unknown>)[key];
   return typeof value === 'string' ? value : '';
+}
+
+// Each parenthesised part, from "(" to the nearest ")" after it, goes with the white space on both
+// sides. One pass: once a "(" has no ")" after it, no later "(" has one either, so the rest stays
+// as it is (a heading cell of a crafted file may hold thousands of unclosed ones).
+function withoutParentheses(text: string): string {
+  let kept = '';
+  let at = 0;
+  for (;;) {
+    const open = text.indexOf('(', at);
+    const close = open < 0 ? -1 : text.indexOf(')', open + 1);
+    if (close < 0) return kept + text.slice(at);
+    kept += text.slice(at, open).trimEnd();
+    at = close + 1;
+    while (at < text.length && /\s/.test(text[at]!)) at += 1;
+  }
 }
 
 function textOf(value: unknown): string {

@@ -69,6 +69,17 @@ describe('normalising headings', () => {
     const names = normaliseHeaders(['a', 'A', 'a (2)', 'A (3)', 'a', '', 'Column 7', 'column 7']);
     expect(new Set(names.map((name) => name.toLowerCase())).size).toBe(names.length);
   });
+
+  it('numbers a long run of repeats past written suffixes without counting up from 2 each time', () => {
+    // A crafted file: 'a (2)' to 'a (30001)' written out, then 'a' thirty thousand times. Each repeat
+    // must go on from the number the one before it took, or the run takes minutes.
+    const count = 30_000;
+    const written = Array.from({ length: count }, (_, index) => `a (${index + 2})`);
+    const names = normaliseHeaders([...written, ...Array.from({ length: count }, () => 'a')]);
+    expect(names.slice(count, count + 3)).toEqual(['a', `a (${count + 2})`, `a (${count + 3})`]);
+    expect(names.at(-1)).toBe(`a (${2 * count})`);
+    expect(new Set(names).size).toBe(names.length);
+  });
 });
 
 describe('building a data set', () => {

@@ -72,6 +72,9 @@ export function runTooLargeMessage(labels: number): string {
 export function normaliseHeaders(headings: readonly unknown[]): string[] {
   const seen = new Map<string, number>();
   const used = new Set<string>();
+  // Per name, the lowest number not yet found taken: every number below it was taken when it was
+  // last looked for, and taken names stay taken, so the next repeat starts there.
+  const untried = new Map<string, number>();
   return headings.map((heading, index) => {
     const trimmed = cellText(heading).trim();
     const name = trimmed === '' ? `Column ${index + 1}` : trimmed;
@@ -82,12 +85,13 @@ export function normaliseHeaders(headings: readonly unknown[]): string[] {
     // ('Price', 'Price', 'Price (2)'), so the number is raised until the name is free.
     let result = name;
     if (earlier > 0 || used.has(folded)) {
-      let n = Math.max(2, earlier + 1);
+      let n = Math.max(2, earlier + 1, untried.get(folded) ?? 0);
       result = `${name} (${n})`;
       while (used.has(result.toLowerCase())) {
         n += 1;
         result = `${name} (${n})`;
       }
+      untried.set(folded, n + 1);
     }
     used.add(result.toLowerCase());
     return result;

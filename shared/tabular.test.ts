@@ -283,6 +283,18 @@ describe('XML', () => {
     expect(() => parseXml(`<x>1</x>${unclosed}`)).not.toThrow();
     expect(Date.now() - started).toBeLessThan(3000);
   });
+
+  it('reads the attributes of a record tag holding one long run of letters in one pass', () => {
+    // Trying a name from every letter of the run again would take minutes over this one tag.
+    const tag = `<item ${'b'.repeat(400_000)} id="1">`;
+    expect(parseXml(`<items>${tag}<sku>A1</sku></item><item id="2"><sku>B2</sku></item></items>`)).toEqual({
+      headers: ['id', 'sku'],
+      rows: [
+        ['1', 'A1'],
+        ['2', 'B2'],
+      ],
+    });
+  });
 });
 
 describe('parseText', () => {

@@ -576,7 +576,9 @@ function innerText(text: string, tags: readonly Tag[], start: number, end: numbe
   return pieces.join('');
 }
 
-const ATTRIBUTE = /([A-Za-z0-9_.:-]+)\s*=\s*"([^"]*)"/g;
+// A name is tried only from its first character: tried from every character of a long run of
+// letters again, the search would grow with the square of the run.
+const ATTRIBUTE = /(?<![A-Za-z0-9_.:-])([A-Za-z0-9_.:-]+)\s*=\s*"([^"]*)"/g;
 
 function attributesOf(text: string, tag: Tag): Map<string, string> {
   const fields = new Map<string, string>();

@@ -1,13 +1,13 @@
 // The pictures drawn in the threads are the library's own, pixel for pixel: the PNG the canvas
-// shows and the mask the PDF prints, for every symbology, each against the library's untouched
-// drawing of the same options.
+// shows and the mask the PDF prints (drawn with the PNG or for the PDF alone), for every
+// symbology, each against the library's untouched drawing of the same options.
 import { inflateSync } from 'node:zlib';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { SYMBOLOGIES, validateBarcode } from '../../shared/barcode.ts';
 import { barcodeOptions, type BarcodePictureSize } from '../../shared/barcode-image.ts';
 import { FILTER_UP } from '../print/coverage.ts';
-import { drawnByLibrary, drawPicture } from './draw.ts';
+import { drawForPrint, drawnByLibrary, drawPicture } from './draw.ts';
 
 const VALUES: Readonly<Record<string, readonly string[]>> = {
   code128: ['SKU-000123', 'Hello, World! ~{}'],
@@ -68,15 +68,21 @@ describe('barcode pictures', () => {
 
   it.each(cases)('%s %s at %o: the same pixels as the library draws', async (symbology, value, size) => {
     const options = barcodeOptions(symbology, validateBarcode(symbology, value).value!, size);
-    const [ours, library] = await Promise.all([drawPicture(options), drawnByLibrary(options)]);
+    const [ours, printed, library] = await Promise.all([
+      drawPicture(options),
+      drawForPrint(options),
+      drawnByLibrary(options),
+    ]);
     const shown = await rgba(ours.png);
     const expected = await rgba(library.png);
     expect([shown.width, shown.height]).toEqual([expected.width, expected.height]);
     expect(Buffer.from(shown.data).equals(Buffer.from(expected.data))).toBe(true);
     expect(ours.packed && library.packed).toBeTruthy();
     const { width, height } = ours.packed!;
-    expect(maskCoverage(ours.packed!.mask, width, height)).toEqual(
-      maskCoverage(library.packed!.mask, library.packed!.width, library.packed!.height),
-    );
+    const expectedMask = maskCoverage(library.packed!.mask, library.packed!.width, library.packed!.height);
+    expect(maskCoverage(ours.packed!.mask, width, height)).toEqual(expectedMask);
+    expect(printed.png).toBeUndefined();
+    expect([printed.packed!.width, printed.packed!.height]).toEqual([width, height]);
+    expect(maskCoverage(printed.packed!.mask, width, height)).toEqual(expectedMask);
   });
 });

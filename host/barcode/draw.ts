@@ -30,42 +30,66 @@ export interface DrawnPicture {
   readonly packed: PackedCoverage | null;
 }
 
+/** A picture for the PDF alone: its packed form, or its PNG when it is not black on clear. */
+export type PrintedPicture =
+  | { readonly packed: PackedCoverage; readonly png?: undefined }
+  | { readonly png: Uint8Array; readonly packed?: undefined };
+
 /** Draws one picture; fails with the library's sentence. */
 export async function drawPicture(options: EncoderOptions): Promise<DrawnPicture> {
   const pixels = paint(options);
   if (!pixels) return drawnByLibrary(options);
   const { width, height } = pixels;
-  const split = splitBlack(pixels);
+  const split = splitBlack(pixels, true);
   if (!split) return { png: pngOf(width, height, RGBA, pixels.rows), packed: null };
+  return { png: pngOf(width, height, GREY_ALPHA, split.greyAlpha!), packed: packedOf(pixels, split.mask) };
+}
+
+/**
+ * Draws one picture for the PDF only. Its PNG, which the PDF never reads, is neither filled nor
+ * packed: that is most of the packing's time.
+ */
+export async function drawForPrint(options: EncoderOptions): Promise<PrintedPicture> {
+  const pixels = paint(options);
+  if (!pixels) {
+    const drawn = await drawnByLibrary(options);
+    return drawn.packed ? { packed: drawn.packed } : { png: drawn.png };
+  }
+  const split = splitBlack(pixels, false);
+  if (!split) return { png: pngOf(pixels.width, pixels.height, RGBA, pixels.rows) };
+  return { packed: packedOf(pixels, split.mask) };
+}
+
+function packedOf({ width, height }: Pixels, mask: Uint8Array): PackedCoverage {
   return {
-    png: pngOf(width, height, GREY_ALPHA, split.greyAlpha),
-    packed: {
-      width,
-      height,
-      mask: deflateSync(split.mask, QUICK_COMPRESSION),
-      black: blackPicture(width, height),
-    },
+    width,
+    height,
+    mask: deflateSync(mask, QUICK_COMPRESSION),
+    black: blackPicture(width, height),
   };
 }
 
 /**
  * A picture that is black wherever it is not clear, as two sets of predicted rows: grey and alpha
- * for the PNG (the grey always 0), and the alpha alone for the PDF's mask. A row equal to the one
- * above it, as most rows of a linear code are, is filtered up to zeros in both without looking at
- * its pixels. Null when a visible pixel is not black.
+ * for the PNG (the grey always 0; only when asked for), and the alpha alone for the PDF's mask. A
+ * row equal to the one above it, as most rows of a linear code are, is filtered up to zeros in
+ * both without looking at its pixels. Null when a visible pixel is not black.
  */
-function splitBlack({ width, height, rows }: Pixels): { greyAlpha: Uint8Array; mask: Uint8Array } | null {
+function splitBlack(
+  { width, height, rows }: Pixels,
+  withGrey: boolean,
+): { greyAlpha: Uint8Array | null; mask: Uint8Array } | null {
   const stride = width * 4 + 1;
-  const greyAlpha = scratch('greyAlpha', (width * 2 + 1) * height);
+  const greyAlpha = withGrey ? scratch('greyAlpha', (width * 2 + 1) * height) : null;
   const mask = scratch('mask', (width + 1) * height);
-  greyAlpha.fill(0);
+  greyAlpha?.fill(0);
   mask.fill(0);
   for (let y = 0; y < height; y++) {
     const row = y * stride;
     const grey = y * (width * 2 + 1);
     const alpha = y * (width + 1);
     if (y > 0 && Buffer.compare(rows.subarray(row, row + stride), rows.subarray(row - stride, row)) === 0) {
-      greyAlpha[grey] = FILTER_UP;
+      if (greyAlpha) greyAlpha[grey] = FILTER_UP;
       mask[alpha] = FILTER_UP;
       continue;
     }
@@ -73,7 +97,7 @@ function splitBlack({ width, height, rows }: Pixels): { greyAlpha: Uint8Array; m
       const a = rows[at + 3]!;
       if (a === 0) continue;
       if ((rows[at]! | rows[at + 1]! | rows[at + 2]!) !== 0) return null;
-      greyAlpha[grey + 2 + x * 2] = a;
+      if (greyAlpha) greyAlpha[grey + 2 + x * 2] = a;
       mask[alpha + 1 + x] = a;
     }
   }

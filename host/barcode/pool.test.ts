@@ -9,7 +9,13 @@ import { barcodeOptions, type EncoderOptions } from '../../shared/barcode-image.
 import { gtinCheckDigit } from '../../shared/barcode.ts';
 import { blackOnClear, packCoverage, type PackedCoverage } from '../print/coverage.ts';
 import { bwipOptions, drawnByLibrary, drawPicture } from './draw.ts';
-import { drawingThreadCount, drawInThread, MAX_DRAWING_THREADS, stopDrawingThreads } from './pool.ts';
+import {
+  drawForPrintInThread,
+  drawingThreadCount,
+  drawInThread,
+  MAX_DRAWING_THREADS,
+  stopDrawingThreads,
+} from './pool.ts';
 
 afterEach(async () => {
   await stopDrawingThreads();
@@ -79,6 +85,16 @@ describe('pictures drawn in the threads', () => {
       (filter) => filter === 2,
     );
     expect(up.length).toBeGreaterThan(coverage.height / 2);
+  });
+
+  it('draws the same mask for the PDF alone, without a PNG', async () => {
+    const asked = options('ean13', '4006381333931', true);
+    const [both, printed] = await Promise.all([drawInThread(asked), drawForPrintInThread(asked)]);
+    expect(printed.png).toBeUndefined();
+    const rows = async (packed: PackedCoverage | null | undefined) =>
+      Buffer.from(await inflateAsync(packed!.mask));
+    expect((await rows(printed.packed)).equals(await rows(both.packed))).toBe(true);
+    expect(Buffer.from(printed.packed!.black).equals(Buffer.from(both.packed!.black))).toBe(true);
   });
 
   it('packs to the same mask when taken from the library’s own PNG', async () => {

@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { EncoderOptions } from '../../shared/barcode-image.ts';
-import { drawPicture, type DrawnPicture } from './draw.ts';
+import type { DrawnPicture, PrintedPicture } from './draw.ts';
 
 /** Most threads one host draws barcodes in; one core is left to the loop. */
 export const MAX_DRAWING_THREADS = Math.max(1, Math.min(6, availableParallelism() - 1));
@@ -28,14 +28,23 @@ const IDLE_MS = 15_000;
 /** Pictures one thread is handed before another is started. */
 const QUEUED_PER_THREAD = 2;
 
+/** What a drawing thread is asked: a picture with its PNG, or one for the PDF alone. */
+export type ThreadRequest = {
+  readonly id: number;
+  readonly options: EncoderOptions;
+  readonly forPrint: boolean;
+};
+
 /** What a drawing thread answers for one request. */
 export type ThreadAnswer =
   | { readonly id: number; readonly png: Uint8Array; readonly packed: DrawnPicture['packed'] }
+  | { readonly id: number; readonly printed: PrintedPicture }
   | { readonly id: number; readonly error: string };
 
 interface Job {
   readonly options: EncoderOptions;
-  readonly resolve: (picture: DrawnPicture) => void;
+  readonly forPrint: boolean;
+  readonly resolve: (picture: DrawnPicture | PrintedPicture) => void;
   readonly reject: (error: Error) => void;
 }
 
@@ -52,15 +61,24 @@ let threadsFailed = false;
 
 /** Draws one barcode picture in a drawing thread; fails with the generator's sentence. */
 export function drawInThread(options: EncoderOptions): Promise<DrawnPicture> {
+  return ask(options, false) as Promise<DrawnPicture>;
+}
+
+/** Draws one barcode picture for the PDF alone in a drawing thread. */
+export function drawForPrintInThread(options: EncoderOptions): Promise<PrintedPicture> {
+  return ask(options, true) as Promise<PrintedPicture>;
+}
+
+function ask(options: EncoderOptions, forPrint: boolean): Promise<DrawnPicture | PrintedPicture> {
   const thread = threadsFailed ? null : pickThread();
-  if (!thread) return drawPicture(options);
+  if (!thread) return drawOnLoop(options, forPrint);
   if (idleTimer) clearTimeout(idleTimer);
   idleTimer = null;
   const id = nextId++;
-  return new Promise<DrawnPicture>((resolve, reject) => {
+  return new Promise<DrawnPicture | PrintedPicture>((resolve, reject) => {
     if (thread.jobs.size === 0) thread.worker.ref();
-    thread.jobs.set(id, { options, resolve, reject });
-    thread.worker.postMessage({ id, options });
+    thread.jobs.set(id, { options, forPrint, resolve, reject });
+    thread.worker.postMessage({ id, options, forPrint } satisfies ThreadRequest);
   });
 }
 
@@ -109,6 +127,7 @@ function settle(thread: Thread, answer: ThreadAnswer): void {
   if (!job) return;
   thread.jobs.delete(answer.id);
   if ('error' in answer) job.reject(new Error(answer.error));
+  else if ('printed' in answer) job.resolve(answer.printed);
   else job.resolve({ png: answer.png, packed: answer.packed });
   if (thread.jobs.size === 0) {
     thread.worker.unref();
@@ -124,8 +143,18 @@ function endThread(thread: Thread, stopped = false): void {
   if (at < 0) return;
   threads.splice(at, 1);
   if (!thread.answered && !stopped) threadsFailed = true;
-  for (const job of thread.jobs.values()) drawPicture(job.options).then(job.resolve, job.reject);
+  for (const job of thread.jobs.values()) drawOnLoop(job.options, job.forPrint).then(job.resolve, job.reject);
   thread.jobs.clear();
+}
+
+// The generator is loaded on the loop only when a picture is drawn there: the threads hold their
+// own, and the host need not keep a copy of its tens of thousands of lines beside them.
+async function drawOnLoop(
+  options: EncoderOptions,
+  forPrint: boolean,
+): Promise<DrawnPicture | PrintedPicture> {
+  const { drawForPrint, drawPicture } = await import('./draw.ts');
+  return forPrint ? drawForPrint(options) : drawPicture(options);
 }
 
 function scheduleIdleEnd(): void {

@@ -1,25 +1,37 @@
 // A drawing thread of the barcode pool: each request is drawn and answered with its picture and
-// the picture's packed form, both moved to the loop rather than copied.
+// the picture's packed form (or, for the PDF alone, the one form it takes), moved to the loop
+// rather than copied.
 
 import { parentPort } from 'node:worker_threads';
-import type { EncoderOptions } from '../../shared/barcode-image.ts';
-import { drawPicture } from './draw.ts';
-import type { ThreadAnswer } from './pool.ts';
+import { drawForPrint, drawPicture } from './draw.ts';
+import type { ThreadAnswer, ThreadRequest } from './pool.ts';
 
 const port = parentPort;
-port?.on('message', async ({ id, options }: { id: number; options: EncoderOptions }) => {
+port?.on('message', async ({ id, options, forPrint }: ThreadRequest) => {
   let answer: ThreadAnswer;
+  let moved: Uint8Array[];
   try {
-    const drawn = await drawPicture(options);
-    answer = {
-      id,
-      png: own(drawn.png),
-      packed: drawn.packed && {
+    if (forPrint) {
+      const printed = await drawForPrint(options);
+      answer = {
+        id,
+        printed: printed.packed
+          ? {
+              packed: { ...printed.packed, mask: own(printed.packed.mask), black: own(printed.packed.black) },
+            }
+          : { png: own(printed.png) },
+      };
+      moved = [answer.printed.packed?.mask ?? answer.printed.png!];
+    } else {
+      const drawn = await drawPicture(options);
+      const packed = drawn.packed && {
         ...drawn.packed,
         mask: own(drawn.packed.mask),
         black: own(drawn.packed.black),
-      },
-    };
+      };
+      answer = { id, png: own(drawn.png), packed };
+      moved = [answer.png, ...(packed ? [packed.mask] : [])];
+    }
   } catch (error) {
     port.postMessage({
       id,
@@ -28,14 +40,17 @@ port?.on('message', async ({ id, options }: { id: number; options: EncoderOption
     return;
   }
   // The black picture under the mask is shared by every code of its size, so it is copied.
-  const moved = [answer.png, ...(answer.packed ? [answer.packed.mask] : [])];
   port.postMessage(
     answer,
     moved.map((bytes) => bytes.buffer as ArrayBuffer),
   );
 });
 
-// Only a buffer the picture has to itself can be moved; zlib's output may share a larger one.
+// Only a buffer the picture has to itself can be moved; zlib's output is the start of a larger one,
+// and a Node buffer's own slice() shares its memory, so the bytes are copied into one of their size.
+// Moved or copied whole, the larger buffer would cross with every picture.
 function own(bytes: Uint8Array): Uint8Array {
-  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+    ? bytes
+    : new Uint8Array(bytes);
 }

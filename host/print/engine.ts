@@ -20,7 +20,8 @@ import { MAX_PLAN_CELLS, planFill } from '../../shared/fillpage.ts';
 import { migrateDocument } from '../../shared/validate.ts';
 import { sheetGrid } from '../../shared/grid.ts';
 import { formatNumber, mmToPt } from '../../shared/units.ts';
-import { barcodeGenerator } from '../barcode/generator.ts';
+import type { PrintedPicture } from '../barcode/draw.ts';
+import { barcodeForPrint, barcodeGenerator } from '../barcode/generator.ts';
 import { faceFor, FACE_ORDER, loadFontBytes } from './fonts.ts';
 import { printablePicture } from './images.ts';
 import { finiteOr, hexToRgb, percentToFraction, writable } from './paint.ts';
@@ -252,6 +253,10 @@ export async function renderPdfTo(
 
 const barcodeCache = new Map<string, Uint8Array>();
 
+// Pictures drawn for a PDF alone, without their PNG; a run's next sheet or its next preview asks
+// for the same ones again.
+const printedCache = new Map<string, PrintedPicture>();
+
 export interface BarcodeRequest {
   readonly widthMm: number;
   readonly heightMm: number;
@@ -265,14 +270,8 @@ export async function renderBarcode(
   value: string,
   asked: BarcodeRequest,
 ): Promise<Uint8Array> {
-  const request = { ...asked, dpi: Math.min(asked.dpi, MAX_BARCODE_DPI) };
-  const key = [
-    symbology,
-    value,
-    `${formatNumber(request.widthMm)}x${formatNumber(request.heightMm)}`,
-    formatNumber(request.dpi),
-    String(request.showText),
-  ].join('|');
+  const request = finestAllowed(asked);
+  const key = barcodeKey(symbology, value, request);
   const cached = barcodeCache.get(key);
   if (cached) return cached;
   const bytes = await renderBarcodePng(barcodeGenerator, symbology, value, request);
@@ -281,7 +280,39 @@ export async function renderBarcode(
   return bytes;
 }
 
-/** How many barcode pictures the host holds. */
+/** A barcode as the PDF takes it: the PNG the host holds already, or one drawn for print alone. */
+async function printedBarcode(
+  symbology: string,
+  value: string,
+  asked: BarcodeRequest,
+): Promise<PrintedPicture> {
+  const request = finestAllowed(asked);
+  const key = barcodeKey(symbology, value, request);
+  const png = barcodeCache.get(key);
+  if (png) return { png };
+  const cached = printedCache.get(key);
+  if (cached) return cached;
+  const printed = await barcodeForPrint(symbology, value, request);
+  if (printedCache.size > BARCODE_CACHE_LIMIT) printedCache.clear();
+  printedCache.set(key, printed);
+  return printed;
+}
+
+function finestAllowed(asked: BarcodeRequest): BarcodeRequest {
+  return { ...asked, dpi: Math.min(asked.dpi, MAX_BARCODE_DPI) };
+}
+
+function barcodeKey(symbology: string, value: string, request: BarcodeRequest): string {
+  return [
+    symbology,
+    value,
+    `${formatNumber(request.widthMm)}x${formatNumber(request.heightMm)}`,
+    formatNumber(request.dpi),
+    String(request.showText),
+  ].join('|');
+}
+
+/** How many barcode PNGs the host holds. */
 export function barcodeCacheSize(): number {
   return barcodeCache.size;
 }
@@ -625,8 +656,11 @@ async function embedBarcode(
   run: RunContext,
 ): Promise<PictureEntry | null> {
   try {
-    const png = await renderBarcode(symbology, value, { widthMm, heightMm, dpi: run.dpi, showText });
-    return { picture: await run.writer.embedPicture(png), natural: null };
+    const printed = await printedBarcode(symbology, value, { widthMm, heightMm, dpi: run.dpi, showText });
+    const picture = printed.packed
+      ? run.writer.embedCoverage(printed.packed)
+      : await run.writer.embedPicture(printed.png);
+    return { picture, natural: null };
   } catch {
     return null;
   }

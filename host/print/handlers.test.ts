@@ -4,6 +4,7 @@ import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createRegistry, invoke } from '../bridge/registrar.ts';
+import { tempFolder } from '../files/temp.ts';
 import { listPrinters, submitJob } from '../spooler/index.ts';
 import { createDocument, createElement, makeContent } from '../../shared/elements.ts';
 import type { LabelDocument, RowCells } from '../../shared/types.ts';
@@ -294,6 +295,11 @@ describe('the exports', () => {
   });
 });
 
+// The temporary files of runs sent to the spooler.
+function printFiles(): string[] {
+  return readdirSync(tempFolder()).filter((name) => name.startsWith('print-'));
+}
+
 describe('printing through the spooler', () => {
   it('answers no printers without a main window', async () => {
     const { registry } = setUp({ window: false });
@@ -318,6 +324,8 @@ describe('printing through the spooler', () => {
       runCut: null,
     });
     // The PDF queue keeps each job under the name of the user who sent it.
+    // The run went to the spooler through a temporary file, which is gone once the job is sent.
+    expect(printFiles()).toEqual([]);
     const spooled = await waitForFile(join('/var/spool/cups-pdf', userInfo().username), title);
     const info = execFileSync('pdfinfo', [spooled], { encoding: 'utf8' });
     expect(info).toMatch(/Pages:\s+3\n/);
@@ -339,6 +347,7 @@ describe('printing through the spooler', () => {
       failureReason: 'The printer "Nope; rm -rf /" is not available on this computer.',
       pageCount: 1,
     });
+    expect(printFiles()).toEqual([]);
     expect(typeof submitJob).toBe('function');
   });
 });

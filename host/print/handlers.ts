@@ -3,10 +3,14 @@
 // operation that takes a job draws the run anew; only the SVG export writes straight from the
 // document.
 
+import { randomBytes } from 'node:crypto';
+import { open, unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Writable } from 'node:stream';
 import type { HandlerRegistrar } from '../bridge/registrar.ts';
 import type { Dialogs, SystemPrograms } from '../shell/types.ts';
 import { listPrinters, submitJob, type PrinterEntry, type SpoolResult } from '../spooler/index.ts';
-import { writeTempFile } from '../files/temp.ts';
+import { tempFolder, writeTempFile } from '../files/temp.ts';
 import type { RowCells } from '../../shared/types.ts';
 import { registerDialogPathHandlers, streamToDialogPath, writeToDialogPath } from './dialog-paths.ts';
 import {
@@ -129,24 +133,53 @@ async function previewPage(job: unknown, pageIndex: unknown): Promise<PagePrevie
 
 async function printRun(job: unknown, spooler: NonNullable<PrintServices['spooler']>): Promise<PrintOutcome> {
   const { document, rows, options, printerName } = readJob(job);
-  const run = await renderPdf(document, rows, everyPage(options));
-  const outcome = { pageCount: run.pageCount, labelCount: run.labelCount, runCut: run.runCut };
-  let name = printerName;
-  if (!name) {
-    const fallback = (await spooler.listPrinters()).find((printer) => printer.isDefault);
-    if (!fallback)
-      return { success: false, failureReason: 'No default printer is set up on this computer.', ...outcome };
-    name = fallback.name;
+  // The run is written to a private temporary file as it is drawn, and the spooler reads it from
+  // there: a run of tens of thousands of labels never holds its whole PDF.
+  const file = join(tempFolder(), `print-${randomBytes(6).toString('hex')}.pdf`);
+  try {
+    const run = await writeNewFile(file, (output) => renderPdfTo(output, document, rows, everyPage(options)));
+    const outcome = { pageCount: run.pageCount, labelCount: run.labelCount, runCut: run.runCut };
+    let name = printerName;
+    if (!name) {
+      const fallback = (await spooler.listPrinters()).find((printer) => printer.isDefault);
+      if (!fallback)
+        return {
+          success: false,
+          failureReason: 'No default printer is set up on this computer.',
+          ...outcome,
+        };
+      name = fallback.name;
+    }
+    const result: SpoolResult = await spooler.submitJob({
+      printerName: name,
+      file,
+      raw: false,
+      title: document.name || 'Labels',
+    });
+    return result.ok
+      ? { success: true, failureReason: null, ...outcome }
+      : { success: false, failureReason: result.reason, ...outcome };
+  } finally {
+    await unlink(file).catch(() => undefined);
   }
-  const result: SpoolResult = await spooler.submitJob({
-    printerName: name,
-    data: Buffer.from(run.bytes),
-    raw: false,
-    title: document.name || 'Labels',
-  });
-  return result.ok
-    ? { success: true, failureReason: null, ...outcome }
-    : { success: false, failureReason: result.reason, ...outcome };
+}
+
+// Created exclusively, readable by this user alone; a render that fails leaves the file for the
+// caller to remove.
+async function writeNewFile<T>(file: string, produce: (output: Writable) => Promise<T>): Promise<T> {
+  const handle = await open(file, 'wx', 0o600);
+  const output = handle.createWriteStream();
+  try {
+    const made = await produce(output);
+    await new Promise<void>((resolve, reject) => {
+      output.once('error', reject);
+      output.end(() => resolve());
+    });
+    return made;
+  } catch (error) {
+    output.destroy();
+    throw error;
+  }
 }
 
 async function exportImage(job: unknown, filePath: unknown, format: unknown): Promise<ExportResult> {

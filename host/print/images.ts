@@ -4,8 +4,7 @@
 
 import { promisify } from 'node:util';
 import { inflate } from 'node:zlib';
-import { MAX_PICTURE_DATA_CHARS, MAX_PICTURE_PIXELS } from './limits.ts';
-import { MAX_DRAWN_PIXELS } from './picture-draw.ts';
+import { MAX_DRAWN_PIXELS, MAX_PICTURE_DATA_CHARS, MAX_PICTURE_PIXELS } from './limits.ts';
 import { drawInProcess } from './picture-process.ts';
 
 export { MAX_PICTURE_PIXELS } from './limits.ts';

@@ -4,15 +4,10 @@
 
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { PictureFormat } from './images.ts';
+import { MAX_DRAWN_PIXELS } from './limits.ts';
 
 /** Longest side, in pixels, that a vector picture is drawn at for the PDF. */
 export const VECTOR_RASTER_SIDE = 2048;
-
-/**
- * Most pixels of a drawn picture. Far finer than any label prints it, and small enough that the
- * writer unpacks its colours and its transparency in a few tens of milliseconds.
- */
-export const MAX_DRAWN_PIXELS = 2_000_000;
 
 export interface DrawRequest {
   readonly bytes: Uint8Array;

@@ -4,6 +4,7 @@
 
 import type { RowCells } from '../../shared/document.ts';
 import type { GridCell, SheetGrid } from '../../shared/grid.ts';
+import type { PackedCoverage } from './coverage.ts';
 export type { PrintJob, PrintOptions } from '../../shared/service.ts';
 
 /** One label on one sheet: its grid cell and the row that fills it. */
@@ -109,6 +110,8 @@ export interface PdfWriter {
   widthOf(text: string, face: FaceName, size: number): number;
   /** PNG or JPEG bytes; fails for anything else or a damaged picture. */
   embedPicture(bytes: Uint8Array): Promise<EmbeddedPicture>;
+  /** A picture black wherever it is not clear, from its packed coverage. */
+  embedCoverage(packed: PackedCoverage): EmbeddedPicture;
   /** Lets go of what the writer keeps between sheets only to go faster. */
   trimCaches(): void;
   /** Resolves after a turn of the event loop, once the file's destination keeps up; fails as it fails. */

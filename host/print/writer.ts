@@ -58,7 +58,10 @@ interface WriterPicture extends EmbeddedPicture {
 
 // The writer's fonts keep a cache of every word they have laid out, and the writer here one of the
 // width of every text measured; between sheets both are emptied once this many texts were measured.
-const LAYOUT_CACHE_LIMIT = 5000;
+// A sheet or so: a word kept over many sheets outlives the young generation of the heap,
+// and a long run of distinct texts then fills the old generation with layouts no sheet reads again
+// (three quarters of what the loop promoted over a run of 65-up sheets).
+const LAYOUT_CACHE_LIMIT = 64;
 
 interface LayoutCaching {
   layoutCache?: Record<string, unknown>;
@@ -103,12 +106,13 @@ export function createPdfWriter(info: WriterInfo): PdfWriter {
       }
       return unit * size;
     },
+    embedCoverage(packed) {
+      const image = coverageImage(extras, packed, `M${++coverageCount}`);
+      return { width: image.width, height: image.height, image } satisfies WriterPicture;
+    },
     async embedPicture(bytes) {
       const packed = await packedFormOf(bytes);
-      if (packed) {
-        const image = coverageImage(extras, packed, `M${++coverageCount}`);
-        return { width: image.width, height: image.height, image } satisfies WriterPicture;
-      }
+      if (packed) return this.embedCoverage(packed);
       const image = extras.openImage(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
       // Embedded now, so a damaged picture fails here and never leaves a half-written object behind.
       try {

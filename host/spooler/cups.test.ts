@@ -59,6 +59,27 @@ describe('the CUPS route, through a raw queue of a network printer', () => {
     expect((await printer.nextJob()).equals(data)).toBe(true);
   });
 
+  it('delivers a file it is given, byte for byte, and fails a file that cannot be read', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'ply-spool-file-'));
+    const file = join(folder, 'run.pdf');
+    const data = Buffer.concat([
+      Buffer.from('%PDF-1.3\n'),
+      Buffer.alloc(300_000, 0xa7),
+      Buffer.from('%%EOF'),
+    ]);
+    writeFileSync(file, data);
+    await expect(submitCupsJob({ printerName: printer.name, file, raw: true })).resolves.toEqual({
+      ok: true,
+    });
+    expect((await printer.nextJob()).equals(data)).toBe(true);
+    const missing = await submitCupsJob({
+      printerName: printer.name,
+      file: join(folder, 'gone.pdf'),
+      raw: true,
+    });
+    expect(missing).toMatchObject({ ok: false, reason: expect.stringMatching(/no such file/i) });
+  });
+
   it.each([
     ['a name the system does not have', 'NoSuchPrinter'],
     ['shell punctuation', `${'$'}(touch /tmp/ply-owned); ${'`'}id${'`'} | cat`],

@@ -2,6 +2,7 @@
 // arguments as an array and no shell ever parses them, so a printer name is one argument whatever it
 // holds. The tools run with LC_ALL=C so that their answers are in the English we parse.
 import { execFile, spawn } from 'node:child_process';
+import { createReadStream } from 'node:fs';
 import {
   DEFAULT_SPOOL_TIMEOUT_MS,
   printerNotAvailable,
@@ -79,7 +80,7 @@ export async function submitCupsJob(job: SpoolJob): Promise<SpoolResult> {
     }
     args.push('-o', `${name}=${value}`);
   }
-  return await runWithInput('lp', args, job.data, job.timeoutMs ?? DEFAULT_SPOOL_TIMEOUT_MS);
+  return await runWithInput('lp', args, job.file ?? job.data, job.timeoutMs ?? DEFAULT_SPOOL_TIMEOUT_MS);
 }
 
 function statusOf(rest: string): string {
@@ -97,7 +98,8 @@ function cEnvironment(): NodeJS.ProcessEnv {
 const OUTPUT_GRACE_MS = 500;
 
 /**
- * Runs the program in a process group of its own with the bytes on its standard input. At the
+ * Runs the program in a process group of its own with the bytes (or the file's) on its standard
+ * input. At the
  * time-out the whole group is ended and the time-out is answered then: a child the program left
  * behind may hold its output open for minutes, and waiting for that output to close would wait
  * for the child.
@@ -105,7 +107,7 @@ const OUTPUT_GRACE_MS = 500;
 function runWithInput(
   command: string,
   args: string[],
-  input: Buffer,
+  input: Buffer | string,
   timeoutMs: number,
 ): Promise<SpoolResult> {
   return new Promise((resolve) => {
@@ -162,6 +164,13 @@ function runWithInput(
       grace = setTimeout(answerExit, OUTPUT_GRACE_MS);
     });
     child.on('close', answerExit);
-    child.stdin.end(input);
+    if (typeof input !== 'string') {
+      child.stdin.end(input);
+      return;
+    }
+    // A file that cannot be read is the job's failure; the program is not left waiting for it.
+    const file = createReadStream(input);
+    file.on('error', (error) => finish({ ok: false, reason: error.message.trim() }));
+    file.pipe(child.stdin);
   });
 }

@@ -1,11 +1,13 @@
 // The records of the print spooler adapter, the same on every system.
 export type { PrinterEntry } from '../../shared/service.ts';
 
-export interface SpoolJob {
+/** What the printer receives, exactly: bytes in hand, or the file that holds them (a long run). */
+export type SpoolJob = SpoolJobSettings &
+  ({ data: Buffer; file?: undefined } | { file: string; data?: undefined });
+
+interface SpoolJobSettings {
   /** Must be the name of a printer in the system's list. */
   printerName: string;
-  /** The bytes the printer receives, exactly. */
-  data: Buffer;
   /** Raw bytes for the printer itself (ZPL), with no driver in between; otherwise a PDF. */
   raw: boolean;
   /** The job's name in the printer queue. */

@@ -68,6 +68,7 @@ export async function submitWindowsJob(job: SpoolJob): Promise<SpoolResult> {
   if (!printers.some((printer) => printer.name === job.printerName)) {
     return { ok: false, reason: printerNotAvailable(job.printerName) };
   }
+  if (job.file !== undefined) return copyToShare(job.file, job);
   const folder = await mkdtemp(join(tmpdir(), 'ply-'));
   const stem = job.fileStem !== undefined && /^[a-z][a-z-]*$/.test(job.fileStem) ? job.fileStem : 'ply';
   const file = join(folder, `${stem}-${Date.now()}.zpl`);
@@ -79,6 +80,14 @@ export async function submitWindowsJob(job: SpoolJob): Promise<SpoolResult> {
     throw error;
   }
   try {
+    return await copyToShare(file, job);
+  } finally {
+    await rm(folder, { recursive: true, force: true }).catch(() => undefined);
+  }
+}
+
+async function copyToShare(file: string, job: SpoolJob): Promise<SpoolResult> {
+  try {
     const timeoutMs = job.timeoutMs ?? DEFAULT_SPOOL_TIMEOUT_MS;
     await pipeline(createReadStream(file), createWriteStream(`\\\\localhost\\${job.printerName}`), {
       signal: AbortSignal.timeout(timeoutMs),
@@ -87,7 +96,5 @@ export async function submitWindowsJob(job: SpoolJob): Promise<SpoolResult> {
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     return { ok: false, reason: message.trim(), hint: shareHint(job.printerName) };
-  } finally {
-    await rm(folder, { recursive: true, force: true }).catch(() => undefined);
   }
 }

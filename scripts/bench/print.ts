@@ -13,6 +13,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gtinCheckDigit } from '../../shared/barcode.ts';
 import { createDocument, createElement, makeContent, type LabelElement } from '../../shared/document.ts';
 import type { RowCells } from '../../shared/document.ts';
+import type { EncoderOptions } from '../../shared/barcode-image.ts';
 
 const built = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist', 'host', 'print', 'engine.js');
 const engine = (await import(pathToFileURL(built).href)) as typeof import('../../host/print/engine.ts');
@@ -33,6 +34,8 @@ interface RunFigures {
 interface BarcodeFigures {
   symbology: string;
   cpuMs: number;
+  /** Drawn for the PDF alone, as a run's threads draw it; null where the engine cannot. */
+  printCpuMs: number | null;
 }
 
 interface SheetFigures {
@@ -77,19 +80,21 @@ if (mode === 'run') {
   const barcodes = child<BarcodeFigures[]>(['barcodes']);
   if (barcodes) {
     console.log(
-      `CPU per distinct barcode picture, one thread: ${barcodes
-        .map((b) => `${b.symbology} ${b.cpuMs.toFixed(2)} ms`)
+      `CPU per distinct barcode picture, one thread, with its PNG / for the PDF alone: ${barcodes
+        .map((b) => `${b.symbology} ${b.cpuMs.toFixed(2)} / ${b.printCpuMs?.toFixed(2) ?? '-'} ms`)
         .join(', ')}`,
     );
   }
 }
 
-// Each picture as the drawing threads make it, its PNG and the PDF's packed form, one after another.
+// Each picture as the drawing threads make it, one after another: with its PNG and the PDF's
+// packed form (the canvas's picture), and for the PDF alone (a run's).
 async function measureBarcodes(): Promise<BarcodeFigures[]> {
   const drawn = join(dirname(built), '..', 'barcode', 'draw.js');
-  const { drawPicture } = (await import(
-    pathToFileURL(drawn).href
-  )) as typeof import('../../host/barcode/draw.ts');
+  const { drawPicture, drawForPrint } = (await import(pathToFileURL(drawn).href)) as Partial<
+    typeof import('../../host/barcode/draw.ts')
+  > &
+    Pick<typeof import('../../host/barcode/draw.ts'), 'drawPicture'>;
   const pictures = join(dirname(built), '..', '..', 'shared', 'barcode-image.js');
   const { barcodeOptions } = (await import(
     pathToFileURL(pictures).href
@@ -101,13 +106,24 @@ async function measureBarcodes(): Promise<BarcodeFigures[]> {
     ['qrcode', (i) => `https://example.com/p/${i}`],
   ];
   const figures: BarcodeFigures[] = [];
-  for (const [symbology, value] of kinds) {
-    for (let i = 0; i < 20; i++) await drawPicture(barcodeOptions(symbology, value(i), size));
+  const cpuMs = async (
+    draw: (options: EncoderOptions) => Promise<unknown>,
+    symbology: string,
+    value: (i: number) => string,
+  ): Promise<number> => {
+    for (let i = 0; i < 20; i++) await draw(barcodeOptions(symbology, value(i), size));
     const count = 300;
     const cpu = process.cpuUsage();
-    for (let i = 0; i < count; i++) await drawPicture(barcodeOptions(symbology, value(1000 + i), size));
+    for (let i = 0; i < count; i++) await draw(barcodeOptions(symbology, value(1000 + i), size));
     const used = process.cpuUsage(cpu);
-    figures.push({ symbology, cpuMs: (used.user + used.system) / 1000 / count });
+    return (used.user + used.system) / 1000 / count;
+  };
+  for (const [symbology, value] of kinds) {
+    figures.push({
+      symbology,
+      cpuMs: await cpuMs(drawPicture, symbology, value),
+      printCpuMs: drawForPrint ? await cpuMs(drawForPrint, symbology, value) : null,
+    });
   }
   return figures;
 }
