@@ -68,8 +68,6 @@ type Leaving = keyof typeof LEAVING;
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-const plural = countOf;
-
 // A document counts as saved when it holds what was last saved (or started afresh): the same
 // record, or a copy with the same contents, as the designer's own copy of a new or reopened design
 // is. Undoing past a save therefore counts as unsaved, whatever the history's own flag says.
@@ -408,7 +406,7 @@ export function AppShell({
               title="The spreadsheet currently loaded"
               onClick={() => setScreen('designer')}
             >
-              {plural(totals.products, 'row')} · {plural(totals.labels, 'label')}
+              {countOf(totals.products, 'row')} · {countOf(totals.labels, 'label')}
             </button>
           )}
         </header>

@@ -2,6 +2,7 @@
 // open document's history, the selection, the zoom and the view switches, and turns every button,
 // key, panel callback and canvas gesture into one change of the document.
 
+import { countOf, formatCount } from '../../shared/display.ts';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ELEMENT_SPECS,
@@ -308,7 +309,7 @@ export function DesignerScreen(props: DesignerScreenProps) {
     if (selected.length === 0) return;
     setClipboard(selected.map((element) => structuredClone(element)));
     const n = selected.length;
-    notify(`${n} ${n === 1 ? 'element' : 'elements'} copied`);
+    notify(`${countOf(n, 'element')} copied`);
   };
 
   const paste = () => {
@@ -887,8 +888,8 @@ function StatusBar({
   const { width, height } = document.settings.label;
   const summary =
     selectedCount > 0
-      ? `${selectedCount} selected`
-      : `${count} ${count === 1 ? 'element' : 'elements'} · ${width} × ${height} mm`;
+      ? `${formatCount(selectedCount)} selected`
+      : `${countOf(count, 'element')} · ${width} × ${height} mm`;
   const [firstWarning, ...moreWarnings] = validation.warnings;
   return (
     <footer className="designer-status" aria-label="Status">
