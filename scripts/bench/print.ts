@@ -2,11 +2,11 @@
 // label, every label with its own barcode. Each measurement runs in a fresh process, so one run's
 // memory never counts against the next; memory is the whole process, drawing threads included, and
 // CPU time is every thread's. The engine measured is the built one in dist/, as the app runs it, and
-// the PDF goes to a file, as an export's does.
+// the PDF goes to a file, as an export's does. A run is measured by print-run.mjs, outside the
+// TypeScript loader, on the job as JSON.
 
 import { spawnSync } from 'node:child_process';
-import { createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -44,10 +44,8 @@ interface SheetFigures {
   warmNewCodesMs: number;
 }
 
-const [mode, asked] = process.argv.slice(2);
-if (mode === 'run') {
-  console.log(JSON.stringify(await measureRun(Number(asked))));
-} else if (mode === 'sheet') {
+const [mode] = process.argv.slice(2);
+if (mode === 'sheet') {
   console.log(JSON.stringify(await measureSheet()));
 } else if (mode === 'barcodes') {
   console.log(JSON.stringify(await measureBarcodes()));
@@ -55,7 +53,7 @@ if (mode === 'run') {
   console.log('print: 65-up A4, two texts, a price, a rectangle and a distinct EAN-13 per label, 400 dpi');
   console.log('labels   sheets  seconds  labels/s  CPU s/1000  peak MB  PDF MB');
   for (const labels of SIZES) {
-    const f = child<RunFigures>(['run', String(labels)]);
+    const f = measureRun(labels);
     if (!f) continue;
     console.log(
       [
@@ -134,10 +132,11 @@ function ean13(i: number): string {
 }
 
 function child<T>(args: string[]): T | null {
-  const run = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), ...args], {
-    encoding: 'utf8',
-    maxBuffer: 1 << 20,
-  });
+  return spawned<T>(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), ...args]);
+}
+
+function spawned<T>(command: string, args: string[]): T | null {
+  const run = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 1 << 20 });
   if (run.status !== 0) {
     console.log(`${args.join(' ')}: failed\n${run.stderr}`);
     process.exitCode = 1;
@@ -146,24 +145,18 @@ function child<T>(args: string[]): T | null {
   return JSON.parse(run.stdout.trim().split('\n').pop()!) as T;
 }
 
-async function measureRun(labels: number): Promise<RunFigures> {
-  const folder = mkdtempSync(join(tmpdir(), 'ply-bench-print-'));
-  const file = join(folder, 'run.pdf');
+function measureRun(labels: number): RunFigures | null {
+  const folder = mkdtempSync(join(tmpdir(), 'ply-bench-job-'));
+  const job = join(folder, 'job.json');
   try {
-    const rows = productRows(labels, 0);
-    const cpu = process.cpuUsage();
-    const started = performance.now();
-    const run = await renderToFile(rows, file);
-    const seconds = (performance.now() - started) / 1000;
-    const used = process.cpuUsage(cpu);
-    return {
-      labels,
-      sheets: run.pageCount,
-      seconds,
-      cpuSeconds: (used.user + used.system) / 1e6,
-      peakRssMb: (process.resourceUsage().maxRSS * 1024) / 1e6,
-      pdfMb: statSync(file).size / 1e6,
-    };
+    writeFileSync(
+      job,
+      JSON.stringify({ document: benchDocument(), rows: productRows(labels, 0), options: { dpi: 400 } }),
+    );
+    return spawned<RunFigures>(process.execPath, [
+      join(dirname(fileURLToPath(import.meta.url)), 'print-run.mjs'),
+      job,
+    ]);
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
@@ -189,23 +182,6 @@ async function measureSheet(): Promise<SheetFigures> {
     fresh.push(performance.now() - started);
   }
   return { coldMs, warmMs: median(warm), warmNewCodesMs: median(fresh) };
-}
-
-// The PDF streamed to the file where the engine can stream it, else written from its bytes.
-async function renderToFile(rows: RowCells[], file: string): Promise<{ pageCount: number }> {
-  const streaming = (engine as { renderPdfTo?: unknown }).renderPdfTo as
-    ((...args: unknown[]) => Promise<{ pageCount: number }>) | undefined;
-  if (streaming) {
-    const out = createWriteStream(file);
-    const run = await streaming(out, benchDocument(), rows, { dpi: 400 });
-    await new Promise<void>((resolve, reject) =>
-      out.end((error?: Error | null) => (error ? reject(error) : resolve())),
-    );
-    return run;
-  }
-  const run = await engine.renderPdf(benchDocument(), rows, { dpi: 400 });
-  await writeFile(file, run.bytes);
-  return run;
 }
 
 function median(values: number[]): number {
