@@ -66,6 +66,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const platform = options.platform ?? process.platform;
   const listeners = new Map<ShellEvent, (() => void)[]>();
   const windows = new Set<InternalWindow>();
+  // Every window of the run, closed or not: quitting waits until each one's browser has gone.
+  const made = new Set<InternalWindow>();
   const dialogs = options.dialogs ?? createDialogs(platform);
   const programs = options.programs ?? createSystemPrograms(platform);
   let lock: InstanceLock | null = null;
@@ -125,6 +127,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         },
       });
       windows.add(window);
+      made.add(window);
       return window;
     },
     setApplicationMenu(next) {
@@ -135,7 +138,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       if (quitting) return;
       quitting = true;
       emit('before-quit');
-      void Promise.allSettled([...windows].map((window) => window.shutDown())).then(() => {
+      void Promise.allSettled([...made].map((window) => window.shutDown())).then(() => {
         lock?.release();
         lock = null;
         finish(exitCode);
@@ -199,6 +202,7 @@ function openWindow(context: OpenWindowContext): InternalWindow {
   let pageContext: number | null = null;
   let menuContext: number | null = null;
   let destroyed = false;
+  let closing: Promise<void> | null = null;
   let shownOnce = false;
   let poll: NodeJS.Timeout | null = null;
   let state = 'normal';
@@ -296,11 +300,17 @@ function openWindow(context: OpenWindowContext): InternalWindow {
       channel.sendEvent(menuEvent('quit'), null);
       return true;
     },
-    async shutDown() {
-      if (destroyed) return;
-      const open = browser;
-      markClosed();
-      await open?.close().catch(() => undefined);
+    shutDown() {
+      // One closing however often it is asked for, so that quitting can wait for a window that
+      // began closing on its own (its page closed) until its browser has gone.
+      closing ??= destroyed
+        ? Promise.resolve()
+        : (async () => {
+            const open = browser;
+            markClosed();
+            await open?.close().catch(() => undefined);
+          })();
+      return closing;
     },
   };
 
