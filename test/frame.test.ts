@@ -298,8 +298,15 @@ describe.skipIf(!browserPath)('the designer in the frame', () => {
     expect(await ended(app, 300)).toBe('running');
     expect(await status(app)).toMatch(/^1 selected/);
     accept = true;
+    const browser = app.window.browser!.process();
     app.window.perform('close');
     expect(await ended(app, 5000)).toBe(0);
+    // The browser ends by itself once its page has gone; its profile folder is removed after.
+    await until(
+      () => browser === null || browser.exitCode !== null || browser.signalCode !== null,
+      (gone) => gone,
+      'the browser to end',
+    );
   });
 
   it('acts once on each key through the menu bar, and only while the designer is in front', async () => {
