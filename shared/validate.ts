@@ -264,10 +264,21 @@ function repairElement(value: unknown, seen: Set<string>): LabelElement | undefi
   const id = duplicate ? newElementId() : (value.id as string);
   seen.add(id);
   const defaults = defaultElement(kind, id) as unknown as Record<string, unknown>;
+  return repairRecord(value, elementChecks(kind), defaults) as unknown as LabelElement;
+}
+
+// One table of checks for each kind, made the first time a design holds that kind: a design can
+// hold thousands of elements, and a table of closures made anew for each was most of its check.
+const ELEMENT_CHECKS = new Map<ElementKind, Checks>();
+
+function elementChecks(kind: ElementKind): Checks {
+  const known = ELEMENT_CHECKS.get(kind);
+  if (known) return known;
   const star = kind === 'star';
   const checks: Record<string, Check> = {
-    id: () => id,
-    kind: () => kind,
+    // The element's own defaults carry the id it keeps (a fresh one for a duplicate) and its kind.
+    id: (_v, d) => d,
+    kind: (_v, d) => d,
     name: text,
     role: (v) => (typeof v === 'string' && THEME_ROLES.has(v) ? v : null),
     group: nullable(text),
@@ -294,7 +305,8 @@ function repairElement(value: unknown, seen: Set<string>): LabelElement | undefi
       : () => undefined,
     innerRadius: star ? length(0, 100) : () => undefined,
   };
-  return repairRecord(value, checks, defaults) as unknown as LabelElement;
+  ELEMENT_CHECKS.set(kind, checks);
+  return checks;
 }
 
 function repairContent(value: unknown, fallback: ElementContent): ElementContent {
@@ -472,27 +484,42 @@ function repairRecord(
     }
     return fresh;
   }
-  let changed = false;
-  const result: Record<string, unknown> = {};
-  for (const [field, stored] of Object.entries(value)) {
+  // The copy is begun only at the first field that needs mending: most stored records need
+  // none, and a design of thousands of elements is read again on every print request.
+  const fields = Object.keys(value);
+  let result: Record<string, unknown> | null = null;
+  const copyBefore = (end: number): Record<string, unknown> => {
+    const copy: Record<string, unknown> = {};
+    for (let j = 0; j < end; j++) {
+      const field = fields[j]!;
+      const stored = value[field];
+      // A checked field that holds nothing stays out of a mended copy, as its check gave nothing.
+      if (stored === undefined && Object.hasOwn(checks, field)) continue;
+      setOwn(copy, field, stored);
+    }
+    return copy;
+  };
+  for (let i = 0; i < fields.length; i++) {
+    const field = fields[i]!;
+    const stored = value[field];
     if (!Object.hasOwn(checks, field)) {
-      if (nestsDeeperThan(stored, MAX_UNKNOWN_NESTING)) changed = true;
-      else setOwn(result, field, stored);
+      if (nestsDeeperThan(stored, MAX_UNKNOWN_NESTING)) result ??= copyBefore(i);
+      else if (result) setOwn(result, field, stored);
       continue;
     }
     const mended = checks[field]!(stored, defaults[field]);
-    if (!Object.is(mended, stored)) changed = true;
-    if (mended !== undefined) setOwn(result, field, mended);
+    if (!Object.is(mended, stored)) result ??= copyBefore(i);
+    if (result && mended !== undefined) setOwn(result, field, mended);
   }
   for (const field of Object.keys(checks)) {
     if (Object.hasOwn(value, field)) continue;
     const made = checks[field]!(undefined, defaults[field]);
     if (made !== undefined) {
+      result ??= copyBefore(fields.length);
       setOwn(result, field, made);
-      changed = true;
     }
   }
-  return changed ? result : value;
+  return result ?? value;
 }
 
 // Walked with a list rather than by recursion, so that the depth being measured cannot overflow the stack.

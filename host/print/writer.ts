@@ -5,6 +5,8 @@
 import { create as parseFont, type Font } from 'fontkit';
 import PDFDocument from 'pdfkit';
 import type { Writable } from 'node:stream';
+import { promisify } from 'node:util';
+import { deflate as deflateInPool } from 'node:zlib';
 import { FACE_ORDER, type FontBytes } from './fonts.ts';
 import { maskDecodeParms, packedFormOf, type PackedCoverage } from './coverage.ts';
 import type {
@@ -142,14 +144,36 @@ export function createPdfWriter(info: WriterInfo): PdfWriter {
         if (font.layoutCache) font.layoutCache = Object.create(null) as Record<string, unknown>;
       }
     },
-    ready() {
+    async ready() {
+      await packSheetContent(doc);
       return output.ready();
     },
-    finish() {
+    async finish() {
+      await packSheetContent(doc);
       doc.end();
       return finished;
     },
   };
+}
+
+// The content of a sheet the engine has finished drawing, compressed now in the thread pool. The
+// writer would compress it in one step on the loop when the sheet is closed: for a sheet of
+// thousands of texts that held the loop for over a tenth of a second. Called only once the sheet
+// is drawn and before the next one is added or the file ends, so nothing is written after it.
+interface PageContent {
+  buffer: Buffer[];
+  compress: boolean;
+}
+
+const deflate = promisify(deflateInPool);
+
+async function packSheetContent(doc: PDFKit.PDFDocument): Promise<void> {
+  const content = (doc as unknown as { page?: { content?: PageContent } }).page?.content;
+  if (!content?.compress || content.buffer.length === 0) return;
+  const packed = await deflate(Buffer.concat(content.buffer));
+  content.buffer = [packed];
+  // Marked compressed already (its filter is set on the first write); the writer now copies it.
+  content.compress = false;
 }
 
 // Black wherever the mask covers it: the packed coverage's two streams, written as they are.
