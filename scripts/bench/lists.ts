@@ -186,8 +186,9 @@ async function drawnAfter(window: Window): Promise<number> {
 }
 
 // A question to the page may take a minute unless it says otherwise (the import's take longer).
-const evaluate = (window: Window, expression: string, timeout = 60_000) =>
-  evaluateIn(window, expression, timeout);
+function evaluate(window: Window, expression: string, timeout = 60_000): Promise<unknown> {
+  return evaluateIn(window, expression, timeout);
+}
 
 async function until(window: Window, condition: string, limit = 120_000): Promise<void> {
   const ends = Date.now() + limit;
