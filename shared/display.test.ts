@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { countOf, formatCount, formatStoredTime, readStoredTime } from './display.ts';
+import {
+  countOf,
+  formatCount,
+  formatStoredDate,
+  formatStoredTime,
+  nounFor,
+  readStoredTime,
+} from './display.ts';
 
 const zone = process.env.TZ;
 afterEach(() => {
@@ -33,6 +40,27 @@ describe('formatStoredTime', () => {
   });
 });
 
+describe('formatStoredDate', () => {
+  // The day a card shows is the local one: late on New Year's Eve in UTC is already 2027 in Sydney.
+  it.each([
+    ['UTC', '2027-01-01 09:30:00', '1 Jan 2027'],
+    ['UTC', '2026-12-31 23:59:59', '31 Dec 2026'],
+    ['Australia/Sydney', '2026-12-31 23:59:59', '1 Jan 2027'],
+    ['America/New_York', '2027-01-01 03:00:00', '31 Dec 2026'],
+    ['UTC', '2026-06-05 12:00:00', '5 June 2026'],
+    ['UTC', '2026-07-05 12:00:00', '5 July 2026'],
+    ['Australia/Sydney', '2026-09-04 20:00:00', '5 Sept 2026'],
+    ['UTC', '2026-03-05T09:30:00Z', '5 Mar 2026'],
+  ])('in %s, %s reads %s', (tz, stored, expected) => {
+    process.env.TZ = tz;
+    expect(formatStoredDate(stored)).toBe(expected);
+  });
+
+  it.each(['', 'soon', null])('leaves %j as it is', (text) => {
+    expect(formatStoredDate(text)).toBe(String(text ?? ''));
+  });
+});
+
 describe('counts', () => {
   it.each([
     [0, 'label', '0 labels'],
@@ -41,6 +69,11 @@ describe('counts', () => {
     [1250, 'product', '1,250 products'],
   ])('%d %s reads %s', (value, noun, expected) => {
     expect(countOf(value, noun)).toBe(expected);
+  });
+
+  it('takes the plural noun unless the number is 1', () => {
+    expect([0, 1, 2].map((n) => nounFor(n, 'row'))).toEqual(['rows', 'row', 'rows']);
+    expect(countOf(1250, 'change', 'changes')).toBe('1,250 changes');
   });
 
   it('groups thousands', () => {

@@ -1,7 +1,7 @@
 // How the screens write counts and times: numbers with the locale's digit grouping, a noun that
 // takes an "s" unless its number is 1, and stored UTC times in local time, day first, as the
-// Australian convention writes them (02/01/2024 3:04:05 am). Every screen goes through these, so
-// a count or a date reads the same wherever it shows.
+// Australian convention writes them (02/01/2024 3:04:05 am, or 5 Mar 2026 where a card shows only
+// the day). Every screen goes through these, so a count or a date reads the same wherever it shows.
 
 const grouping = new Intl.NumberFormat(undefined, { maximumFractionDigits: 20 });
 
@@ -38,6 +38,17 @@ export function formatStoredTime(text: string | null | undefined): string {
   return date ? formatDateTime(date) : String(text ?? '');
 }
 
+/** A stored UTC time as its local day with the short month name: "5 Mar 2026". */
+export function formatStoredDate(text: string | null | undefined): string {
+  const date = readStoredTime(text);
+  return date ? formatShortDate(date) : String(text ?? '');
+}
+
+/** The local calendar day with the short month name, as Australian English writes it: 5 Sept 2026. */
+export function formatShortDate(date: Date): string {
+  return `${date.getDate()} ${SHORT_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+}
+
 /** An instant in local time, day first: 02/01/2024 3:04:05 am. */
 export function formatDateTime(date: Date): string {
   return `${formatDate(date)} ${formatTime(date)}`;
@@ -54,6 +65,10 @@ export function formatTime(date: Date): string {
   const clock = hours % 12 === 0 ? 12 : hours % 12;
   return `${clock}:${two(date.getMinutes())}:${two(date.getSeconds())} ${hours < 12 ? 'am' : 'pm'}`;
 }
+
+// The en-AU abbreviations, held here so that the page and the host write them alike whatever
+// locale data their runtime carries.
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'June', 'July', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
 
 const STORED = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?(?:Z|[+-]00:?00)?$/;
 

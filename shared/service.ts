@@ -9,7 +9,7 @@ export type * from './service-records.ts';
 
 /** Every operation by area, in the order the page's `ply` holds them, with its parameters. */
 export const OPERATION_TABLE = {
-  app: { info: [], openExternal: ['url'], showItemInFolder: ['filePath'] },
+  app: { info: [], openExternal: ['url'], showItemInFolder: ['filePath'], quit: [] },
   lists: {
     list: [],
     get: ['id'],
@@ -82,6 +82,8 @@ export const MENU_COMMANDS = [
   'toggleSnap',
   'shortcuts',
   'checkUpdates',
+  // The shell's Quit, asked of the page first: it answers with `app.quit` once the user agrees.
+  'quit',
 ] as const;
 
 export type MenuCommand = (typeof MENU_COMMANDS)[number];
@@ -94,6 +96,7 @@ export interface ServiceOperations {
   'app.info': { args: []; answer: R.AppInfo };
   'app.openExternal': { args: [url: string]; answer: R.Ok };
   'app.showItemInFolder': { args: [filePath: string]; answer: R.Ok };
+  'app.quit': { args: []; answer: R.Ok };
 
   'lists.list': { args: []; answer: R.ProductList[] };
   'lists.get': { args: [id: number]; answer: R.ProductList | null };

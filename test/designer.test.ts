@@ -19,6 +19,7 @@ import {
   CTRL,
   SHIFT,
   browserPath,
+  clickOn,
   ensureBuilt,
   evaluate,
   fileDialogs,
@@ -358,6 +359,42 @@ describe.skipIf(!browserPath)('the designer in the window', () => {
         'https://ploverly.example/p/42',
       ]);
     }
+  });
+
+  it('asks before a shared design replaces unsaved work, and keeping it changes nothing', async () => {
+    const folder = userDataFolder();
+    const file = join(folder, 'deli.plyl');
+    writeFileSync(
+      file,
+      serialiseDesign(addElement(createDocument({ name: 'Deli' }), createElement('rect')), { name: 'Deli' }),
+    );
+    const { window } = await start(folder, [file, file]);
+    const question = () =>
+      evaluate(
+        window,
+        `(() => { const d = document.querySelector('[role=dialog]'); return d ? document.getElementById(d.getAttribute('aria-labelledby')).textContent : null; })()`,
+      );
+    await press(window, 't');
+    await press(window, 't');
+    await until(
+      () => frames(window),
+      (seen) => seen.length === 2,
+      'two texts',
+    );
+    await clickOn(window, 'button[title="Open a design someone sent you (.plyl)"]');
+    expect(await until(question, (name) => name !== null, 'the question')).toBe('Open "Deli"?');
+    expect(await seriousViolations(window)).toEqual([]);
+    await screenshot(window, 'designer-open-shared-unsaved');
+    // The question opens on Keep editing.
+    await press(window, 'Enter');
+    await until(question, (name) => name === null, 'the question to close');
+    expect(await frames(window)).toHaveLength(2);
+
+    await clickOn(window, 'button[title="Open a design someone sent you (.plyl)"]');
+    await until(question, (name) => name !== null, 'the question again');
+    await clickOn(window, '.dialog .button.danger');
+    expect(await textOf(window, '.toast', 'the toast')).toBe('Opened "Deli"');
+    expect(await frames(window)).toHaveLength(1);
   });
 });
 

@@ -6,6 +6,7 @@ import {
   CTRL,
   SHIFT,
   browserPath,
+  click,
   clickOn,
   ensureBuilt,
   evaluate,
@@ -225,6 +226,88 @@ describe.skipIf(!browserPath)('the designer in the frame', () => {
       (text) => text.startsWith(start),
       `the status "${start}"`,
     );
+
+  // File > Quit, chosen with the mouse on the shell's own menu bar.
+  const chooseQuit = async (app: OpenWindow) => {
+    await click(app.window, 24, 14);
+    await new Promise((done) => setTimeout(done, 100));
+    await screenshot(app.window, 'frame-file-menu');
+    await click(app.window, 60, 228);
+  };
+  const ended = (app: OpenWindow, ms: number) =>
+    Promise.race([app.shell.exited, new Promise((done) => setTimeout(() => done('running'), ms))]);
+
+  it('quits at once over saved work, and asks first over unsaved work', async () => {
+    const clean = await start();
+    await waitStatus(clean, '0 elements');
+    await chooseQuit(clean);
+    expect(await ended(clean, 5000)).toBe(0);
+
+    const app = await start();
+    await press(app.window, 't');
+    await waitStatus(app, '1 selected');
+    await chooseQuit(app);
+    expect(
+      await until(
+        () => dialogName(app),
+        (name) => name !== null,
+        'the question',
+      ),
+    ).toBe('Quit Ploverly?');
+    expect(await seriousViolations(app.window)).toEqual([]);
+    await screenshot(app.window, 'frame-quit-unsaved');
+    // The question opens on Keep editing.
+    await press(app.window, 'Enter');
+    await until(
+      () => dialogName(app),
+      (name) => name === null,
+      'the question to close',
+    );
+    expect(await ended(app, 300)).toBe('running');
+    expect(await status(app)).toMatch(/^1 selected/);
+
+    await chooseQuit(app);
+    await until(
+      () => dialogName(app),
+      (name) => name !== null,
+      'the question again',
+    );
+    await clickOn(app.window, '.dialog .button.danger');
+    expect(await ended(app, 5000)).toBe(0);
+  });
+
+  it('closes the window through the page, so unsaved work gets the browser question first', async () => {
+    const app = await start();
+    await press(app.window, 't');
+    await waitStatus(app, '1 selected');
+    const asked: string[] = [];
+    let accept = false;
+    app.window.session!.on('Page.javascriptDialogOpening', (dialog: { type: string }) => {
+      asked.push(dialog.type);
+      app.window.session!.send('Page.handleJavaScriptDialog', { accept }).catch(() => undefined);
+    });
+    // The designer reports its document to the frame just after it draws.
+    await new Promise((done) => setTimeout(done, 200));
+    app.window.perform('close');
+    await until(
+      () => asked,
+      (seen) => seen.length > 0,
+      'the question before closing',
+    );
+    expect(asked).toEqual(['beforeunload']);
+    expect(await ended(app, 300)).toBe('running');
+    expect(await status(app)).toMatch(/^1 selected/);
+    accept = true;
+    const browser = app.window.browser!.process();
+    app.window.perform('close');
+    expect(await ended(app, 5000)).toBe(0);
+    // The browser ends by itself once its page has gone; its profile folder is removed after.
+    await until(
+      () => browser === null || browser.exitCode !== null || browser.signalCode !== null,
+      (gone) => gone,
+      'the browser to end',
+    );
+  });
 
   it('acts once on each key through the menu bar, and only while the designer is in front', async () => {
     const app = await start();

@@ -6,7 +6,7 @@ import { decodeValue, encodeValue } from './wire.ts';
 
 // The service surface as its tables list it, area by area.
 const SURFACE = `
-app.info app.openExternal app.showItemInFolder
+app.info app.openExternal app.showItemInFolder app.quit
 lists.list lists.get lists.create lists.rename lists.setMapping lists.remove lists.suggestMapping
 catalogue.search catalogue.byIds catalogue.apply catalogue.update catalogue.add catalogue.remove
 match.run profiles.list profiles.save profiles.remove

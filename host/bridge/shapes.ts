@@ -75,6 +75,7 @@ export const ARGUMENT_SHAPES = {
   'app.info': [],
   'app.openExternal': [text],
   'app.showItemInFolder': [text],
+  'app.quit': [],
 
   'lists.list': [],
   'lists.get': [id],

@@ -26,6 +26,7 @@ async function shownFor(filePath: unknown): Promise<string[]> {
       openExternal: async () => undefined,
       showItemInFolder: async (path) => void shown.push(path),
     },
+    quit: () => undefined,
   });
   expect(await invoke(registry, 'app.showItemInFolder', filePath)).toEqual({ ok: true });
   return shown;

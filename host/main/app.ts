@@ -1,5 +1,5 @@
 // The application area of the service surface: version information, a web address in the
-// system browser, a file shown in its folder.
+// system browser, a file shown in its folder, and quitting once the page has asked its question.
 import { realpath } from 'node:fs/promises';
 import { isAbsolute } from 'node:path';
 import type { HandlerRegistrar } from '../bridge/registrar.ts';
@@ -14,6 +14,8 @@ export interface AppHandlerDeps {
   isDev: () => boolean;
   webUrls: { docs: string; support: string };
   programs: Pick<SystemPrograms, 'openExternal' | 'showItemInFolder'>;
+  /** Ends the run; the page asks for it once the user has agreed to quit. */
+  quit: () => void;
 }
 
 export function registerAppHandlers(registrar: HandlerRegistrar, deps: AppHandlerDeps): void {
@@ -31,6 +33,11 @@ export function registerAppHandlers(registrar: HandlerRegistrar, deps: AppHandle
   registrar.handle('app.showItemInFolder', async (filePath) => {
     const shown = await existingItem(filePath);
     if (shown !== null) void deps.programs.showItemInFolder(shown).catch(() => undefined);
+    return { ok: true };
+  });
+  registrar.handle('app.quit', () => {
+    // After the answer has gone back, so the page's call settles before its window closes.
+    setImmediate(deps.quit);
     return { ok: true };
   });
 }

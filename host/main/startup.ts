@@ -116,6 +116,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     isDev,
     webUrls: WEB,
     programs: shell.programs,
+    quit: () => shell.quit(0),
   });
   shell.serve(registry);
 

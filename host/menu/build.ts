@@ -21,7 +21,10 @@ export interface MenuContext {
   now?: () => Date;
 }
 
-export const MENU_ITEMS: Readonly<Record<MenuCommand, { label: string; accelerator?: string }>> = {
+/** The commands that items of the menu send; Quit is the shell's own item, which asks the page first. */
+type ItemCommand = Exclude<MenuCommand, 'quit'>;
+
+export const MENU_ITEMS: Readonly<Record<ItemCommand, { label: string; accelerator?: string }>> = {
   new: { label: 'New Label', accelerator: 'CmdOrCtrl+N' },
   open: { label: 'Open Project…', accelerator: 'CmdOrCtrl+O' },
   save: { label: 'Save', accelerator: 'CmdOrCtrl+S' },
@@ -60,7 +63,7 @@ const STANDARD_LABELS: Readonly<Record<MenuRole, string>> = {
 export function buildMenu(context: MenuContext): Menu[] {
   const mac = context.platform === 'darwin';
   const line: MenuItem = { type: 'separator' };
-  const command = (name: MenuCommand): MenuItem => ({
+  const command = (name: ItemCommand): MenuItem => ({
     type: 'item',
     ...MENU_ITEMS[name],
     command: name,

@@ -7,7 +7,7 @@ import type { LabelDocument, LabelElement, RowCells } from '../../shared/types.t
 import { pdfWords, qpdfCheck, writePdf } from '../../test/print/poppler.ts';
 import { withProbe } from '../../test/support/loop-probe.ts';
 import { documentGrid } from '../../shared/validate.ts';
-import { planPages } from './engine.ts';
+import { planPages } from './plan.ts';
 import { sheetGrid } from '../../shared/grid.ts';
 import { registerPrintHandlers } from './handlers.ts';
 

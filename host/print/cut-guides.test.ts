@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createDocument } from '../../shared/document.ts';
 import { mmToPt } from '../../shared/units.ts';
 import { recordingPage, type Call } from '../../test/print/recording.ts';
-import { drawCutGuides, planPages } from './engine.ts';
+import { drawCutGuides } from './cut-guides.ts';
+import { planPages } from './plan.ts';
 
 type Segment = [number, number, number, number];
 

@@ -11,21 +11,15 @@ import type { HandlerRegistrar } from '../bridge/registrar.ts';
 import type { Dialogs, SystemPrograms } from '../shell/types.ts';
 import { listPrinters, submitJob, type PrinterEntry, type SpoolResult } from '../spooler/index.ts';
 import { tempFolder, writeTempFile } from '../files/temp.ts';
-import type { RowCells } from '../../shared/types.ts';
 import { registerDialogPathHandlers, streamToDialogPath, writeToDialogPath } from './dialog-paths.ts';
-import {
-  assertSheetsDrawable,
-  mendDocument,
-  planPagesYielding,
-  renderBarcode,
-  renderPdf,
-  renderPdfTo,
-} from './engine.ts';
+import { renderBarcode } from './barcodes.ts';
+import { assertSheetsDrawable, renderPdf, renderPdfTo } from './engine.ts';
+import { readPrintJob } from './job.ts';
+import { planPagesYielding } from './plan.ts';
 import { rasterizeInProcess } from './picture-process.ts';
 import { pictureSize } from './raster.ts';
-import { textRows } from './rows.ts';
 import { labelSvg } from './svg.ts';
-import type { PrintJob, PrintOptions, RenderedRun } from './types.ts';
+import type { PrintOptions, RenderedRun } from './types.ts';
 import type { BarcodeRenderResult, ExportResult, PagePreview, PrintOutcome } from '../../shared/service.ts';
 
 export type {
@@ -56,7 +50,7 @@ export function registerPrintHandlers(
   registrar.handle('barcode.render', (request) => renderBarcodePicture(request));
   registrar.handle('print.printers', async () => (getWindow() ? await spooler.listPrinters() : []));
   registrar.handle('print.preview', async (job): Promise<Omit<PagePreview, 'pageIndex' | 'labelsOnPage'>> => {
-    const { document, rows, options } = readJob(job);
+    const { document, rows, options } = readPrintJob(job);
     const run = await renderPdf(document, rows, everyPage(options));
     return { pdfBase64: toBase64(run.bytes), ...counts(run) };
   });
@@ -65,7 +59,7 @@ export function registerPrintHandlers(
   registrar.handle('print.exportPdf', async (job, filePath): Promise<ExportResult> => {
     // Streamed into the file as it is drawn: a long run never holds its whole PDF.
     const { path, made: run } = await streamToDialogPath(filePath, (output) => {
-      const { document, rows, options } = readJob(job);
+      const { document, rows, options } = readPrintJob(job);
       return renderPdfTo(output, document, rows, everyPage(options));
     });
     return { filePath: path, pageCount: run.pageCount, labelCount: run.labelCount, runCut: run.runCut };
@@ -73,13 +67,13 @@ export function registerPrintHandlers(
   registrar.handle('print.exportImage', (job, filePath, format) => exportImage(job, filePath, format));
   registrar.handle('print.exportSvg', async (job, filePath): Promise<ExportResult> => {
     const path = await writeToDialogPath(filePath, async () => {
-      const { document, rows } = readJob(job);
+      const { document, rows } = readPrintJob(job);
       return labelSvg(document, rows[0] ?? {});
     });
     return { filePath: path };
   });
   registrar.handle('print.openExternally', async (job) => {
-    const { document, rows, options } = readJob(job);
+    const { document, rows, options } = readPrintJob(job);
     const run = await renderPdf(document, rows, everyPage(options));
     const filePath = await writePreview(run.bytes);
     try {
@@ -114,7 +108,7 @@ async function renderBarcodePicture(request: unknown): Promise<BarcodeRenderResu
 }
 
 async function previewPage(job: unknown, pageIndex: unknown): Promise<PagePreview> {
-  const { document, rows, options } = readJob(job);
+  const { document, rows, options } = readPrintJob(job);
   // A number, or a text that reads as one; anything else is sheet 0. Past the end is the last sheet.
   const read = typeof pageIndex === 'number' || typeof pageIndex === 'string' ? Number(pageIndex) : 0;
   const asked = Number.isNaN(read) ? 0 : Math.max(0, Math.floor(read));
@@ -132,7 +126,7 @@ async function previewPage(job: unknown, pageIndex: unknown): Promise<PagePrevie
 }
 
 async function printRun(job: unknown, spooler: NonNullable<PrintServices['spooler']>): Promise<PrintOutcome> {
-  const { document, rows, options, printerName } = readJob(job);
+  const { document, rows, options, printerName } = readPrintJob(job);
   // The run is written to a private temporary file as it is drawn, and the spooler reads it from
   // there: a run of tens of thousands of labels never holds its whole PDF.
   const file = join(tempFolder(), `print-${randomBytes(6).toString('hex')}.pdf`);
@@ -187,7 +181,7 @@ async function exportImage(job: unknown, filePath: unknown, format: unknown): Pr
   const jpeg = asked === 'jpg' || asked === 'jpeg';
   let size = { width: 0, height: 0 };
   const path = await writeToDialogPath(filePath, async () => {
-    const { document, rows, options } = readJob(job);
+    const { document, rows, options } = readPrintJob(job);
     // Only the sheet that the picture shows is drawn.
     const first =
       typeof options?.pageFrom === 'number' && options.pageFrom > 0 ? Math.floor(options.pageFrom) : 0;
@@ -233,19 +227,6 @@ function counts(run: RenderedRun) {
 
 // The job comes from the page. The document is mended as the engine mends it, so the sheet count
 // planned here and the picture's page size are those of the PDF that is drawn.
-function readJob(job: unknown): PrintJob & { rows: readonly RowCells[] } {
-  if (job === null || typeof job !== 'object') throw new Error('There is nothing to print.');
-  const { document, rows, options, printerName } = job as Partial<PrintJob>;
-  if (document === null || typeof document !== 'object')
-    throw new Error('There is no label design to print.');
-  return {
-    document: mendDocument(document),
-    rows: textRows(rows),
-    options: options !== null && typeof options === 'object' ? options : {},
-    printerName: typeof printerName === 'string' ? printerName : '',
-  };
-}
-
 // A number as given, or the fallback when it is 0, absent or not a finite number.
 function nonZeroOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : fallback;

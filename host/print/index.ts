@@ -11,14 +11,15 @@ export {
   BARCODE_CACHE_LIMIT,
   barcodeCacheSize,
   DEFAULT_BARCODE_DPI,
-  drawCutGuides,
   EMBEDDED_BARCODE_LIMIT,
   MAX_BARCODE_DPI,
-  planPages,
   renderBarcode,
-  renderPdf,
   type BarcodeRequest,
-} from './engine.ts';
+} from './barcodes.ts';
+export { drawCutGuides } from './cut-guides.ts';
+export { MAX_SHEET_DRAWINGS, renderPdf, renderPdfTo } from './engine.ts';
+export { mendDocument, NO_DESIGN, NOTHING_TO_PRINT, readPrintJob, type ReadJob } from './job.ts';
+export { planPages, planPagesYielding } from './plan.ts';
 export {
   everyPage,
   registerPrintHandlers,

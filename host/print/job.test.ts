@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createDocument } from '../../shared/document.ts';
-import { NO_DESIGN, NOTHING_TO_PRINT, readDesign, readPrintJob } from './job.ts';
+import { NO_DESIGN, NOTHING_TO_PRINT, mendDocument, readPrintJob } from './job.ts';
 
 describe('the reader of a print job', () => {
   it.each([
@@ -27,6 +27,6 @@ describe('the reader of a print job', () => {
 
   it('hands a design it mended back as it is, so a run mends it once', () => {
     const { document } = readPrintJob({ document: createDocument(), rows: [] });
-    expect(readDesign(document)).toBe(document);
+    expect(mendDocument(document)).toBe(document);
   });
 });

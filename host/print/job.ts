@@ -18,10 +18,12 @@ export interface ReadJob extends PrintJob {
   readonly printerName: string;
 }
 
+// Designs this host has mended already: a design of thousands of elements takes a tenth of a
+// second to check, and a job that was checked where it arrived need not be checked again.
 const mended = new WeakSet<object>();
 
 /** The design of a job, mended; the same record again for a design this reader already mended. */
-export function readDesign(document: unknown): LabelDocument {
+export function mendDocument(document: unknown): LabelDocument {
   if (!isRecord(document)) throw new Error(NO_DESIGN);
   if (mended.has(document)) return document as unknown as LabelDocument;
   const design = migrateDocument(document);
@@ -33,7 +35,7 @@ export function readPrintJob(job: unknown): ReadJob {
   if (!isRecord(job)) throw new Error(NOTHING_TO_PRINT);
   const { document, rows, options, printerName } = job;
   return {
-    document: readDesign(document),
+    document: mendDocument(document),
     rows: textRows(rows),
     options: isRecord(options) ? (options as PrintOptions) : {},
     printerName: typeof printerName === 'string' ? printerName : '',

@@ -3,6 +3,7 @@
 // port listens anywhere), `ply` is installed before the page's code, and only the page's own
 // default context at the application's origin may call the host.
 import type { Browser, CDPSession, Target } from 'puppeteer-core';
+import { menuEvent } from '../bridge/operations.ts';
 import { pageFileScript } from '../bridge/page-script.ts';
 import type { HandlerRegistry } from '../bridge/registrar.ts';
 import { findBrowser, NO_BROWSER_SENTENCE } from './browser.ts';
@@ -65,6 +66,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const platform = options.platform ?? process.platform;
   const listeners = new Map<ShellEvent, (() => void)[]>();
   const windows = new Set<InternalWindow>();
+  // Every window of the run, closed or not: quitting waits until each one's browser has gone.
+  const made = new Set<InternalWindow>();
   const dialogs = options.dialogs ?? createDialogs(platform);
   const programs = options.programs ?? createSystemPrograms(platform);
   let lock: InstanceLock | null = null;
@@ -124,6 +127,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         },
       });
       windows.add(window);
+      made.add(window);
       return window;
     },
     setApplicationMenu(next) {
@@ -134,7 +138,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       if (quitting) return;
       quitting = true;
       emit('before-quit');
-      void Promise.allSettled([...windows].map((window) => window.shutDown())).then(() => {
+      void Promise.allSettled([...made].map((window) => window.shutDown())).then(() => {
         lock?.release();
         lock = null;
         finish(exitCode);
@@ -142,8 +146,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     },
   };
 
-  function performRole(role: MenuRole, window: ChromiumWindow): void {
-    if (role === 'quit') return shell.quit(0);
+  function performRole(role: MenuRole, window: InternalWindow): void {
+    // The page may hold unsaved work: it asks its own question and then asks the host to quit.
+    // Without a page to ask, there is nothing to lose.
+    if (role === 'quit') return void (window.askToQuit() || shell.quit(0));
     if (role === 'about') {
       const versions = shell.versions();
       void dialogs.showMessageBox({
@@ -178,6 +184,8 @@ interface OpenWindowContext {
 
 interface InternalWindow extends ChromiumWindow {
   refreshMenu(): void;
+  /** Hands Quit to the page; false when no page is there to take it. */
+  askToQuit(): boolean;
   shutDown(): Promise<void>;
 }
 
@@ -194,6 +202,7 @@ function openWindow(context: OpenWindowContext): InternalWindow {
   let pageContext: number | null = null;
   let menuContext: number | null = null;
   let destroyed = false;
+  let closing: Promise<void> | null = null;
   let shownOnce = false;
   let poll: NodeJS.Timeout | null = null;
   let state = 'normal';
@@ -286,11 +295,22 @@ function openWindow(context: OpenWindowContext): InternalWindow {
     refreshMenu() {
       pushMenu();
     },
-    async shutDown() {
-      if (destroyed) return;
-      const open = browser;
-      markClosed();
-      await open?.close().catch(() => undefined);
+    askToQuit() {
+      if (pageContext === null) return false;
+      channel.sendEvent(menuEvent('quit'), null);
+      return true;
+    },
+    shutDown() {
+      // One closing however often it is asked for, so that quitting can wait for a window that
+      // began closing on its own (its page closed) until its browser has gone.
+      closing ??= destroyed
+        ? Promise.resolve()
+        : (async () => {
+            const open = browser;
+            markClosed();
+            await open?.close().catch(() => undefined);
+          })();
+      return closing;
     },
   };
 
@@ -492,7 +512,8 @@ function openWindow(context: OpenWindowContext): InternalWindow {
     ]);
     const command = edit.get(role);
     if (command) return void send('Input.dispatchKeyEvent', { type: 'keyDown', commands: [command] });
-    if (role === 'close') return void window.shutDown();
+    // Closing the window runs the page's beforeunload, so unsaved work gets the browser's question.
+    if (role === 'close') return void (pageContext === null ? window.shutDown() : send('Page.close'));
     if (role === 'reload') return void send('Page.reload', {});
     if (role === 'hide' || role === 'hideOthers')
       return void send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });

@@ -86,13 +86,14 @@ describe('the ZPL services', () => {
     expect(existsSync(join(process.cwd(), 'ply-owned'))).toBe(false);
   });
 
-  it('fails with one sentence for a job without a design', async () => {
-    await expect(invoke(registry, 'zpl.send', { rows: [], printerName: printer.name })).rejects.toThrow(
-      'The print job has no label design.',
-    );
-    await expect(invoke(registry, 'zpl.render', { document: priceLabel(), rows: 'x' })).rejects.toThrow(
-      'The print job has no list of rows.',
-    );
+  // The job is read as every print service reads it; a list of rows that is none is refused
+  // by the service surface before it gets here.
+  it.each([
+    ['zpl.send', { rows: [], printerName: 'any' }, 'There is no label design to print.'],
+    ['zpl.render', null, 'There is nothing to print.'],
+    ['zpl.warnings', 'text', 'There is no label design to print.'],
+  ] as const)("%s fails with the print services' sentence for %j", async (op, job, sentence) => {
+    await expect(invoke(registry, op, job)).rejects.toThrow(new Error(sentence));
   });
 
   it('sends the calibration to the named printer', async () => {

@@ -2,12 +2,13 @@
 // a job sent raw to a thermal printer, and a media calibration. Jobs reach the printer only
 // through the spooler adapter, and only printers of the system's list are ever used.
 import type { HandlerRegistrar } from '../bridge/registrar.ts';
-import { textRows } from '../print/rows.ts';
+import { mendDocument, readPrintJob } from '../print/job.ts';
 import type { PrintJob } from '../print/types.ts';
 import { listPrinters, printerNotAvailable, submitJob } from '../spooler/index.ts';
 import type { LabelDocument, RowCells } from '../../shared/document.ts';
 import { renderLabelZpl, zplWarnings, type ZplOptions } from '../../shared/zpl.ts';
 import type { CalibrationResult, ZplSendResult } from '../../shared/service.ts';
+import { isRecord } from '../../shared/values.ts';
 
 export type { CalibrationResult, ZplSendResult } from '../../shared/service.ts';
 
@@ -20,7 +21,7 @@ const CALIBRATION_TIMEOUT_MS = 30_000;
 export function registerZplHandlers(registrar: HandlerRegistrar): void {
   // What arrives from the interface is checked again here, whatever its declared type.
   registrar.handle('zpl.render', (job) => renderZpl(job as PrintJob));
-  registrar.handle('zpl.warnings', (document) => zplWarnings(readDocument(document)));
+  registrar.handle('zpl.warnings', (document) => zplWarnings(mendDocument(document)));
   registrar.handle('zpl.send', (job) => sendZpl(job as PrintJob));
   registrar.handle('zpl.calibrate', (request) => calibrate(request));
 }
@@ -29,7 +30,7 @@ export function registerZplHandlers(registrar: HandlerRegistrar): void {
 const RENDER_SLICE_MS = 12;
 
 export async function renderZpl(job: PrintJob): Promise<{ zpl: string; warnings: string[] }> {
-  const { document, rows, options } = readJob(job);
+  const { document, rows, options } = readZplJob(job);
   return { zpl: await renderRows(document, rows, options), warnings: zplWarnings(document) };
 }
 
@@ -63,7 +64,7 @@ async function renderRows(
 export async function sendZpl(job: PrintJob): Promise<ZplSendResult> {
   const printerName = printerNameOf(job);
   if (printerName === '') return { success: false, reason: 'No printer selected.' };
-  const { document, rows, options } = readJob(job);
+  const { document, rows, options } = readZplJob(job);
   if (!(await isListed(printerName))) return { success: false, reason: printerNotAvailable(printerName) };
   const data = Buffer.from(await renderRows(document, rows, options), 'utf8');
   const result = await submitJob({
@@ -105,25 +106,12 @@ function printerNameOf(value: unknown): string {
   return typeof name === 'string' ? name : '';
 }
 
-/** The parts of a print job (`PrintJob`) that ZPL reads, checked: the job comes from the interface. */
-function readJob(job: unknown): { document: LabelDocument; rows: RowCells[]; options: ZplOptions } {
-  if (!isRecord(job)) throw new Error('The print job is missing.');
-  const document = readDocument(job.document);
-  if (!Array.isArray(job.rows)) throw new Error('The print job has no list of rows.');
-  const rows = textRows(job.rows);
-  const options = isRecord(job.options) ? (job.options as ZplOptions) : {};
-  return { document, rows, options };
-}
-
-function readDocument(document: unknown): LabelDocument {
-  if (!isRecord(document) || !isRecord(document.settings) || !Array.isArray(document.elements)) {
-    throw new Error('The print job has no label design.');
-  }
-  // An entry that is no element record draws nothing rather than stopping the whole run.
-  const elements = document.elements.filter(isRecord);
-  return { ...document, elements } as unknown as LabelDocument;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A job read as every print service reads it, with the options ZPL takes. */
+function readZplJob(job: unknown): {
+  document: LabelDocument;
+  rows: readonly RowCells[];
+  options: ZplOptions;
+} {
+  const { document, rows, options } = readPrintJob(job);
+  return { document, rows, options: options as ZplOptions };
 }

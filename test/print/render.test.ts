@@ -17,7 +17,7 @@ import {
   planPages,
   renderBarcode,
   renderPdf,
-} from '../../host/print/engine.ts';
+} from '../../host/print/index.ts';
 import type { PrintOptions } from '../../host/print/types.ts';
 import { element } from './elements.ts';
 import { readRaster, redBlue } from './pixels.ts';

@@ -27,6 +27,7 @@ function fakeHost(stored: { id: number; name: string }[] = []) {
         webUrls: { docs: 'https://d.example/', support: '' },
       })),
       openExternal: op('app.openExternal', () => ({ ok: true })),
+      quit: op('app.quit', () => ({ ok: true })),
     },
     settings: {
       get: op('settings.get', () => 'Ann Marie'),
@@ -239,6 +240,32 @@ describe('the menu commands', () => {
     expect(inputs.initialDocument).not.toBe(changed);
     expect(inputs.initialDocument!.name).toBe('Untitled label');
     expect(inputs.projectName).toBeNull();
+  });
+
+  it('asks before Quit drops unsaved work, and hands the quitting back to the host', async () => {
+    const { host } = await shell();
+    const quits = () => host.calls.filter(([name]) => name === 'app.quit').length;
+    act(() => inputs.onDocumentChange({ ...inputs.initialDocument!, name: 'Changed' }));
+    host.send('new');
+    // Quit while another question is open asks its own.
+    host.send('quit');
+    expect(screen.getByRole('dialog', { name: 'Quit Ploverly?' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Keep editing' }));
+    await flush();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(quits()).toBe(0);
+    expect(inputs.initialDocument!.name).toBe('Changed');
+    host.send('quit');
+    fireEvent.click(screen.getByRole('button', { name: 'Quit' }));
+    await flush();
+    expect(quits()).toBe(1);
+    // Saved work leaves without a question.
+    host.send('new');
+    fireEvent.click(screen.getByRole('button', { name: 'Start a new label' }));
+    host.send('quit');
+    await flush();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(quits()).toBe(2);
   });
 
   it('opens the keyboard help, goes to Print, and asks the host about updates', async () => {

@@ -50,9 +50,23 @@ export interface AppShellProps {
 
 const GREETING_TICK_MS = 600_000;
 
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+// The one question before unsaved work is left behind, by what would leave it.
+const LEAVING = {
+  new: {
+    title: 'Start a new label?',
+    sentence: 'The changes to this design are not saved. A new label leaves them behind.',
+    go: 'Start a new label',
+  },
+  quit: {
+    title: 'Quit Ploverly?',
+    sentence: 'The changes to this design are not saved. Quitting leaves them behind.',
+    go: 'Quit',
+  },
+} as const;
 
-const plural = countOf;
+type Leaving = keyof typeof LEAVING;
+
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // A document counts as saved when it holds what was last saved (or started afresh): the same
 // record, or a copy with the same contents, as the designer's own copy of a new or reopened design
@@ -84,7 +98,7 @@ export function AppShell({
   const [userName, setUserName] = useState('');
   const [tick, setTick] = useState(0);
   const [buildRequest, setBuildRequest] = useState(0);
-  const [confirmingNew, setConfirmingNew] = useState(false);
+  const [leaving, setLeaving] = useState<Leaving | null>(null);
   const designerApi = useRef<DesignerApi | null>(null);
 
   // What the menu's commands act on. Kept in step at every change as well as after each render, since
@@ -128,9 +142,17 @@ export function AppShell({
     if (sameAsSaved(state.current.document, saved.current ?? [])) startNew();
     else {
       setScreen('designer');
-      setConfirmingNew(true);
+      setLeaving('new');
     }
   }, [startNew]);
+
+  const quit = useCallback(() => void bridge.app.quit().catch(() => undefined), [bridge]);
+  // The host hands its Quit to the page and quits when the page asks it to.
+  const askForQuit = useCallback(() => {
+    if (sameAsSaved(state.current.document, saved.current ?? [])) quit();
+    else setLeaving('quit');
+  }, [quit]);
+  const leave = (what: Leaving) => (what === 'new' ? startNew() : quit());
 
   const onCommand = useCallback(
     (command: string) => {
@@ -143,6 +165,9 @@ export function AppShell({
       switch (command) {
         case 'new':
           askForNew();
+          break;
+        case 'quit':
+          askForQuit();
           break;
         case 'open':
           setScreen('designer');
@@ -169,7 +194,7 @@ export function AppShell({
           break;
       }
     },
-    [askForNew, bridge, notify, save],
+    [askForNew, askForQuit, bridge, notify, save],
   );
 
   useShortcuts([
@@ -381,7 +406,7 @@ export function AppShell({
               title="The spreadsheet currently loaded"
               onClick={() => setScreen('designer')}
             >
-              {plural(totals.products, 'row')} · {plural(totals.labels, 'label')}
+              {countOf(totals.products, 'row')} · {countOf(totals.labels, 'label')}
             </button>
           )}
         </header>
@@ -472,22 +497,22 @@ export function AppShell({
 
         <PromptDialog request={pending} onClose={prompts.close} />
         {shortcutsOpen && <ShortcutsDialog onClose={() => setShortcutsOpen(false)} />}
-        {confirmingNew && (
-          <Dialog title="Start a new label?" onBackdrop={() => setConfirmingNew(false)}>
-            <p>The changes to this design are not saved. A new label leaves them behind.</p>
+        {leaving && (
+          <Dialog key={leaving} title={LEAVING[leaving].title} onBackdrop={() => setLeaving(null)}>
+            <p>{LEAVING[leaving].sentence}</p>
             <div className="dialog-actions">
-              <button type="button" className="button" data-autofocus onClick={() => setConfirmingNew(false)}>
+              <button type="button" className="button" data-autofocus onClick={() => setLeaving(null)}>
                 Keep editing
               </button>
               <button
                 type="button"
                 className="button danger"
                 onClick={() => {
-                  setConfirmingNew(false);
-                  startNew();
+                  setLeaving(null);
+                  leave(leaving);
                 }}
               >
-                Start a new label
+                {LEAVING[leaving].go}
               </button>
             </div>
           </Dialog>

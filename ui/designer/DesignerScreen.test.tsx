@@ -254,8 +254,18 @@ describe('shared designs', () => {
   it('opens a shared design in place of the present one, naming the fields the data lacks', async () => {
     const { bridge } = host(serialiseDesign(design, { name: 'Deli tag' }));
     const { last, notes, key } = mount({ projectName: 'Shelf' }, true, bridge);
+    await click('Open shared');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(last().elements.map((e) => e.content.text)).toEqual(['[Price]']);
+    notes.splice(0);
     key('t');
     await click('Open shared');
+    expect(screen.getByRole('dialog', { name: 'Open "Deli tag"?' })).toBeTruthy();
+    await click('Keep editing');
+    expect(last().elements).toHaveLength(2);
+    expect(notes).toEqual([]);
+    await click('Open shared');
+    await click('Open it');
     expect(last().elements.map((e) => e.content.text)).toEqual(['[Price]']);
     expect(notes).toEqual(['Opened "Deli tag" — needs [Price] in your data']);
     key('z', ctrl);

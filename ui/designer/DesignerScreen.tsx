@@ -2,6 +2,7 @@
 // open document's history, the selection, the zoom and the view switches, and turns every button,
 // key, panel callback and canvas gesture into one change of the document.
 
+import { countOf, formatCount } from '../../shared/display.ts';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ELEMENT_SPECS,
@@ -308,7 +309,7 @@ export function DesignerScreen(props: DesignerScreenProps) {
     if (selected.length === 0) return;
     setClipboard(selected.map((element) => structuredClone(element)));
     const n = selected.length;
-    notify(`${n} ${n === 1 ? 'element' : 'elements'} copied`);
+    notify(`${countOf(n, 'element')} copied`);
   };
 
   const paste = () => {
@@ -355,6 +356,23 @@ export function DesignerScreen(props: DesignerScreenProps) {
     }
   };
 
+  // Unsaved work is never replaced without a question; a design just opened or saved is not work.
+  const mayLeave = (name: string): Promise<boolean> =>
+    history.isDirty()
+      ? new Promise((resolve) => {
+          setLeaving((earlier) => {
+            earlier?.answer(false);
+            return {
+              name,
+              answer: (go) => {
+                setLeaving(null);
+                resolve(go);
+              },
+            };
+          });
+        })
+      : Promise.resolve(true);
+
   const openShared = async () => {
     if (!bridge) return;
     try {
@@ -365,9 +383,10 @@ export function DesignerScreen(props: DesignerScreenProps) {
         notify(`That design has a problem: ${opened.issues[0]!.message}`);
         return;
       }
+      if (!(await mayLeave(opened.name))) return;
       history.reset(opened.document);
       setSelection([]);
-      const lacking = missingFrom(dataset, opened.requiredFields);
+      const lacking = missingFrom(latest.current.dataset, opened.requiredFields);
       notify(
         lacking.length > 0
           ? `Opened "${opened.name}" — needs ${bracketed(lacking)} in your data`
@@ -406,23 +425,6 @@ export function DesignerScreen(props: DesignerScreenProps) {
 
   const onUpdateContent = (text: string) =>
     commit((doc) => updateElements(doc, selection, { content: makeContent(text) }), 'Edit content');
-
-  // Unsaved work is never replaced without a question; a design just opened or saved is not work.
-  const mayLeave = (name: string): Promise<boolean> =>
-    history.isDirty()
-      ? new Promise((resolve) => {
-          setLeaving((earlier) => {
-            earlier?.answer(false);
-            return {
-              name,
-              answer: (go) => {
-                setLeaving(null);
-                resolve(go);
-              },
-            };
-          });
-        })
-      : Promise.resolve(true);
 
   const openChosen = async (chosen: LabelDocument, meta: { name: string; projectId?: number | null }) => {
     if (!(await mayLeave(meta.name))) return false;
@@ -886,8 +888,8 @@ function StatusBar({
   const { width, height } = document.settings.label;
   const summary =
     selectedCount > 0
-      ? `${selectedCount} selected`
-      : `${count} ${count === 1 ? 'element' : 'elements'} · ${width} × ${height} mm`;
+      ? `${formatCount(selectedCount)} selected`
+      : `${countOf(count, 'element')} · ${width} × ${height} mm`;
   const [firstWarning, ...moreWarnings] = validation.warnings;
   return (
     <footer className="designer-status" aria-label="Status">

@@ -2,6 +2,7 @@
 // at a time, the design onto the designer and the spreadsheet, when there is one, as the print
 // run's rows. Every name, description and field from the service is drawn as text.
 
+import { formatCount } from '../../shared/display.ts';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { createDataset, type Dataset } from '../../shared/dataset.ts';
 import type { LabelDocument } from '../../shared/document.ts';
@@ -101,7 +102,7 @@ export function KitsDialog({ dataset, onOpen, onClose, notify, confirm = systemC
     if (
       rows > 0 &&
       !(await confirm(
-        `Opening "${kit.name}" will replace the design on screen and the ${rows.toLocaleString()} rows you have loaded.\n\nContinue?`,
+        `Opening "${kit.name}" will replace the design on screen and the ${formatCount(rows)} rows you have loaded.\n\nContinue?`,
       ))
     )
       return;
@@ -131,9 +132,7 @@ export function KitsDialog({ dataset, onOpen, onClose, notify, confirm = systemC
       });
       if (opened === false) return;
       latest.current.notify(
-        data
-          ? `Opened "${pack.name}" with ${data.rows.length.toLocaleString()} rows`
-          : `Opened "${pack.name}"`,
+        data ? `Opened "${pack.name}" with ${formatCount(data.rows.length)} rows` : `Opened "${pack.name}"`,
       );
       latest.current.onClose();
     } catch (error) {
@@ -218,7 +217,7 @@ export function KitsDialog({ dataset, onOpen, onClose, notify, confirm = systemC
                 {kit.hasData === true && (
                   <div>
                     <dt>Data</dt>
-                    <dd>{(Number(kit.rowCount) || 0).toLocaleString()} rows included</dd>
+                    <dd>{formatCount(Number(kit.rowCount) || 0)} rows included</dd>
                   </div>
                 )}
                 {Array.isArray(kit.requiredFields) && kit.requiredFields.length > 0 && (

@@ -7,7 +7,13 @@ import { TEMPLATES } from '../../shared/templates.ts';
 import type { Bridge } from '../bridge/index.ts';
 import { BridgeContext } from '../bridge/context.ts';
 import type { PromptRequest } from '../controls/prompt.ts';
-import { TemplateGallery, copyName, localDate, type TemplateGalleryProps } from './TemplateGallery.tsx';
+import { formatStoredDate } from '../../shared/display.ts';
+import {
+  TemplateGallery,
+  copyName,
+  savedElementsLine,
+  type TemplateGalleryProps,
+} from './TemplateGallery.tsx';
 
 afterEach(cleanup);
 
@@ -149,6 +155,23 @@ describe('TemplateGallery', () => {
     expect(onKeepPageSetup).toHaveBeenCalledWith(false);
   });
 
+  // The saved day is written as the products screen writes it, in the local zone.
+  it.each([
+    ['UTC', 1, '1 element · saved 30 June 2026'],
+    ['Australia/Sydney', 2, '2 elements · saved 1 July 2026'],
+    ['America/New_York', 1250, '1,250 elements · saved 30 June 2026'],
+  ])('in %s, the saved line of %d elements reads %s', (tz, count, expected) => {
+    const zone = process.env.TZ;
+    process.env.TZ = tz;
+    try {
+      const summary = { element_count: count, updated_at: '2026-06-30 20:00:00' } as ProjectSummary;
+      expect(savedElementsLine(summary)).toBe(expected);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it('draws saved cards with their lines, opens the stored design and reads "Could not read" for a broken one', async () => {
     const host = fakeHost([
       { id: 4, name: 'Deli', document: design('Deli'), updated_at: '2026-03-05 12:00:00' },
@@ -158,9 +181,9 @@ describe('TemplateGallery', () => {
     await tab('My designs (2)');
     const cards = screen.getAllByRole('button', { name: /Deli|Broken/ });
     expect(cards[0]!.textContent).toContain(
-      `63.5 × 38.1 mm · 21 per sheet0 elements · saved ${localDate('2026-03-05 12:00:00')}`,
+      `63.5 × 38.1 mm · 21 per sheet0 elements · saved ${formatStoredDate('2026-03-05 12:00:00')}`,
     );
-    expect(localDate('2026-03-05 12:00:00')).toMatch(/^[45] Mar 2026$/);
+    expect(formatStoredDate('2026-03-05 12:00:00')).toMatch(/^[45] Mar 2026$/);
     expect(cards[1]!.textContent).toContain('Could not read');
     expect(cards[1]!.textContent).toContain('Unknown size');
     await act(async () => fireEvent.click(cards[1]!));

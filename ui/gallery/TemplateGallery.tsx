@@ -3,6 +3,7 @@
 // .albl files for as long as the gallery stays open. Every name and description from a file or
 // the store is drawn as text.
 
+import { countOf, formatStoredDate } from '../../shared/display.ts';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { migrateDocument, type LabelDocument } from '../../shared/document.ts';
 import type { AlblImportItem, ProjectSummary } from '../../shared/service-records.ts';
@@ -47,7 +48,6 @@ type Tab = 'mine' | 'all' | 'imported' | { readonly category: string };
 type Readable = Extract<AlblImportItem, { ok: true }>;
 
 const IMPORTED_SWATCH = '#7f5539';
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** The categories, in their order, that hold at least one built-in template. */
 export function categoryTabs(): string[] {
@@ -86,15 +86,7 @@ export function savedSizeLine(summary: ProjectSummary): string {
 
 export function savedElementsLine(summary: ProjectSummary): string {
   const count = Number(summary.element_count ?? 0) || 0;
-  return `${count} ${count === 1 ? 'element' : 'elements'} · saved ${localDate(summary.updated_at)}`;
-}
-
-/** A stored UTC time ("2026-03-05 09:30:00") as the local day, short month and year. */
-export function localDate(stored: string): string {
-  const text = String(stored ?? '').trim();
-  const when = new Date(/[zZ]|[+-]\d\d:?\d\d$/.test(text) ? text : `${text.replace(' ', 'T')}Z`);
-  if (Number.isNaN(when.getTime())) return text;
-  return `${when.getDate()} ${MONTHS[when.getMonth()]} ${when.getFullYear()}`;
+  return `${countOf(count, 'element')} · saved ${formatStoredDate(summary.updated_at)}`;
 }
 
 export function TemplateGallery({

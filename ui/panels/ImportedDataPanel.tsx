@@ -1,6 +1,7 @@
 // "Imported data": the strip under the canvas where the product file is loaded, its sheet and
 // heading row chosen, copies set, rows removed, and the run handed to Bulk Create. It keeps no rows:
 // every change is a new data set handed back.
+import { countOf, formatCount, nounFor } from '../../shared/display.ts';
 import { useId, useState } from 'react';
 import {
   MAX_COPIES,
@@ -38,9 +39,6 @@ interface LoadDetails {
   readonly truncated: boolean;
   readonly maxRows: number;
 }
-
-const count = (n: number) => n.toLocaleString();
-const plural = (n: number, word: string) => `${count(n)} ${word}${n === 1 ? '' : 's'}`;
 
 export function ImportedDataPanel(props: ImportedDataPanelProps) {
   const { dataset, onDataset, missing, used, collapsed, notify } = props;
@@ -80,7 +78,7 @@ export function ImportedDataPanel(props: ImportedDataPanelProps) {
         truncated: file.truncated,
         maxRows: file.maxRows,
       });
-      notify(`${count(file.rows.length)} rows from ${file.fileName}`);
+      notify(`${formatCount(file.rows.length)} rows from ${file.fileName}`);
     } catch (failure) {
       setError(failure instanceof Error ? failure.message : String(failure));
     } finally {
@@ -144,7 +142,7 @@ export function ImportedDataPanel(props: ImportedDataPanelProps) {
         {hasRows && (
           <span className="data-end">
             <span className="data-totals">
-              {plural(totals.products, 'product')} · {plural(totals.labels, 'label')}
+              {countOf(totals.products, 'product')} · {countOf(totals.labels, 'label')}
             </span>
             <button type="button" className="button primary" onClick={props.onBulkCreate}>
               Bulk Create
@@ -162,12 +160,12 @@ export function ImportedDataPanel(props: ImportedDataPanelProps) {
           {hasRows && missing.length > 0 && (
             <p className="note error" role="alert">
               The design uses <code>{missing.map((name) => `[${name}]`).join('  ')}</code>, but this file has
-              no matching {missing.length === 1 ? 'column' : 'columns'}. Rename it in your spreadsheet, or
-              change the field on the label.
+              no matching {nounFor(missing.length, 'column')}. Rename it in your spreadsheet, or change the
+              field on the label.
             </p>
           )}
           {details?.truncated && (
-            <p className="note warning">Only the first {count(details.maxRows)} rows were loaded.</p>
+            <p className="note warning">Only the first {formatCount(details.maxRows)} rows were loaded.</p>
           )}
           {hasRows && dataset && (
             <>
@@ -289,8 +287,8 @@ export function ImportedDataPanel(props: ImportedDataPanelProps) {
               </div>
               {rows.length > PREVIEW_ROWS && (
                 <p className="panel-hint">
-                  Showing the first {count(PREVIEW_ROWS)} of {count(rows.length)} rows. All{' '}
-                  {count(totals.labels)} labels will print.
+                  Showing the first {formatCount(PREVIEW_ROWS)} of {formatCount(rows.length)} rows. All{' '}
+                  {formatCount(totals.labels)} labels will print.
                 </p>
               )}
             </>

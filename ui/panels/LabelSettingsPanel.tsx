@@ -1,6 +1,7 @@
 // The label's own settings field by field, shown when nothing is selected: size, corners,
 // background, the printed border, the paper, the grid and the margins. A size typed here leaves
 // the elements where they are.
+import { formatCount, nounFor } from '../../shared/display.ts';
 import { DEFAULT_BORDER, type LabelBorder, type LabelDocument } from '../../shared/document.ts';
 import { PAGE_PRESETS } from '../../shared/units.ts';
 import { CheckField, ColourField, InspectorGroup, NumberField } from '../controls/index.ts';
@@ -170,8 +171,7 @@ export function LabelSettingsPanel({ document, onUpdateSettings }: LabelSettings
         <p className="panel-hint">Most printers cannot print within about 5 mm of the paper edge.</p>
       </InspectorGroup>
       <p className="summary">
-        <strong>{perSheet}</strong>
-        {perSheet === 1 ? ' label per sheet' : ' labels per sheet'}
+        <strong>{formatCount(perSheet)}</strong> {nounFor(perSheet, 'label')} per sheet
       </p>
     </section>
   );

@@ -1,6 +1,7 @@
 // "Label setup": what paper the design prints on, changed as a whole layout — mode, preset,
 // shop-bought sheet, exact size, custom grid, margins with their profiles — so the designer can
 // ask what to do with the elements when the label changes size.
+import { countOf } from '../../shared/display.ts';
 import { useId, useState } from 'react';
 import type { DocumentSettings, Margins } from '../../shared/document.ts';
 import { UNPRINTABLE_EDGE } from '../../shared/fitpaper.ts';
@@ -266,9 +267,7 @@ export function LabelSetupPanel({ settings, onApplyLayout, onUpdateSettings }: L
                 onCommit={(rows) => customGrid({ rows })}
               />
               <p className="panel-hint">
-                <strong>
-                  {perSheet} {perSheet === 1 ? 'label' : 'labels'} per sheet.
-                </strong>{' '}
+                <strong>{countOf(perSheet, 'label')} per sheet.</strong>{' '}
                 {formatRounded(page.width - margins.left - margins.right, 2)} ×{' '}
                 {formatRounded(page.height - margins.top - margins.bottom, 2)} mm of paper is usable after
                 margins; the label size is calculated from that, the gaps and the count — so every label fits

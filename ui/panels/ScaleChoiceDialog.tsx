@@ -1,5 +1,6 @@
 // What happens to a design whose label is about to change size: the old and new sizes, a sentence
 // on the change, three choices, and how many elements would end up outside the label.
+import { countOf } from '../../shared/display.ts';
 import { useMemo, useState } from 'react';
 import type { LabelDocument } from '../../shared/document.ts';
 import type { Layout } from '../../shared/layout.ts';
@@ -55,8 +56,8 @@ export function ScaleChoiceDialog({ document, layout, onCancel, onConfirm }: Sca
       </fieldset>
       {outside > 0 && (
         <p className="note warning">
-          {outside} {outside === 1 ? 'element' : 'elements'} will sit outside the label with this choice. They
-          stay in the design and stay editable, but the parts beyond the edge are not printed.
+          {countOf(outside, 'element')} will sit outside the label with this choice. They stay in the design
+          and stay editable, but the parts beyond the edge are not printed.
         </p>
       )}
       <div className="dialog-actions">

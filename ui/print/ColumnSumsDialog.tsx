@@ -1,4 +1,5 @@
 // One sum over a whole column of the print run (or the rows a search found), previewed before it runs.
+import { countOf } from '../../shared/display.ts';
 import { useMemo, useState } from 'react';
 import {
   OPERATIONS,
@@ -112,9 +113,7 @@ export function ColumnSumsDialog({ heading, values, scope, onApply, onClose }: C
           Cancel
         </button>
         <button type="button" className="button primary" disabled={!enabled} onClick={apply}>
-          {valid && changes === 0
-            ? 'Nothing would change'
-            : `Change ${changes} ${changes === 1 ? 'value' : 'values'}`}
+          {valid && changes === 0 ? 'Nothing would change' : `Change ${countOf(changes, 'value')}`}
         </button>
       </div>
     </Dialog>

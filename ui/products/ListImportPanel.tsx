@@ -21,7 +21,8 @@ import {
 } from '../../shared/columns.ts';
 import { createCells } from '../../shared/dataset.ts';
 import type { CatalogueRow, LoadedFile, MappingProfile } from '../../shared/service-records.ts';
-import { grouped, messageOf } from './format.ts';
+import { countOf, formatCount, nounFor } from '../../shared/display.ts';
+import { messageOf } from './format.ts';
 import { SelectField } from './SelectField.tsx';
 
 export interface ImportChoice {
@@ -102,9 +103,9 @@ export function ListImportPanel({
     return values.length > 0 ? values.join(', ') : '—';
   };
   const replaceHint =
-    ` All ${grouped(existing.length)} current products are deleted.` +
+    ` All ${formatCount(existing.length)} current products are deleted.` +
     (groupCount > 0
-      ? ` Your ${groupCount} saved ${groupCount === 1 ? 'group' : 'groups'} will be emptied.`
+      ? ` Your ${formatCount(groupCount)} saved ${nounFor(groupCount, 'group')} will be emptied.`
       : '');
   const dangerous = replacing && !listEmpty;
 
@@ -113,9 +114,11 @@ export function ListImportPanel({
       <div className="import-head">
         <h3 id="import-file-name">{file.fileName}</h3>
         <p className="muted">
-          {`${grouped(file.rows.length)} rows · ${headings.length} columns`}
+          {`${formatCount(file.rows.length)} rows · ${headings.length} columns`}
           {file.format ? ` · read as ${file.format}` : ''}
-          {file.truncated && <strong>{` Only the first ${grouped(file.maxRows)} rows were read.`}</strong>}
+          {file.truncated && (
+            <strong>{` Only the first ${formatCount(file.maxRows)} rows were read.`}</strong>
+          )}
         </p>
       </div>
 
@@ -248,7 +251,7 @@ export function ListImportPanel({
       )}
       {stats !== null && stats.duplicates > 0 && keyColumn !== null && (
         <p className="warning">
-          {`${stats.duplicates} ${stats.duplicates === 1 ? 'row' : 'rows'} in this file repeat a ${keyColumn} used earlier in the same file. Only the last of each is kept.`}
+          {`${countOf(stats.duplicates, 'row')} in this file repeat a ${keyColumn} used earlier in the same file. Only the last of each is kept.`}
         </p>
       )}
       {typeof proposal === 'string' && (

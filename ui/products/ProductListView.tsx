@@ -16,7 +16,8 @@ import { SUPPORTED_FORMATS } from '../../shared/tabular.ts';
 import type { RowCells } from '../../shared/types.ts';
 import { useBridge } from '../bridge/context.ts';
 import type { Ask } from '../controls/prompt.ts';
-import { WHOLE_LIST, counted, grouped, messageOf } from './format.ts';
+import { countOf, formatCount } from '../../shared/display.ts';
+import { WHOLE_LIST, messageOf } from './format.ts';
 import { ListImportPanel, type ImportChoice } from './ListImportPanel.tsx';
 
 export const LIST_PAGE_SIZE = 200;
@@ -168,7 +169,7 @@ export function ProductListView({
         for (const row of page.rows) if (!next.has(row.id)) next.set(row.id, 1);
         return next;
       });
-      notify(`${grouped(page.rows.length)} products selected`);
+      notify(`${formatCount(page.rows.length)} products selected`);
     } catch {
       // Nothing changes; the selection stays as it was.
     }
@@ -223,7 +224,7 @@ export function ProductListView({
   const removeSelected = async () => {
     const count = selection.size;
     const typed = await ask({
-      title: count === 1 ? `Remove ${count} product?` : `Remove ${grouped(count)} products?`,
+      title: `Remove ${countOf(count, 'product')}?`,
       description: 'They are removed from this list. The original file is untouched.',
       label: 'Type REMOVE to confirm',
       value: '',
@@ -239,7 +240,7 @@ export function ProductListView({
     setSelection(new Map());
     bump();
     await onChanged();
-    notify(`${grouped(count)} removed`);
+    notify(`${formatCount(count)} removed`);
   };
 
   const readImport = async () => {
@@ -298,7 +299,7 @@ export function ProductListView({
       setPending(null);
       bump();
       await onChanged();
-      notify(`Imported ${grouped(proposed.rows.length)} products`);
+      notify(`Imported ${formatCount(proposed.rows.length)} products`);
     } catch (failure) {
       if (live.current) setError(messageOf(failure));
     } finally {
@@ -352,7 +353,7 @@ export function ProductListView({
       return;
     }
     bump();
-    notify(`Saved "${name}" — ${grouped(products)} products, ${grouped(labels)} labels`);
+    notify(`Saved "${name}" — ${formatCount(products)} products, ${formatCount(labels)} labels`);
   };
 
   const openGroup = async (id: number) => {
@@ -369,7 +370,7 @@ export function ProductListView({
       notify(
         gone === 0
           ? `Opened "${group.name}"`
-          : `Opened "${group.name}" — ${counted(gone, 'product')} no longer in this list`,
+          : `Opened "${group.name}" — ${countOf(gone, 'product')} no longer in this list`,
       );
     } catch {
       // Opening a group fails quietly; the selection stays as it was.
@@ -427,7 +428,9 @@ export function ProductListView({
           onChange={(event) => changeQuery(event.target.value)}
         />
         <span className="muted list-count">
-          {hasQuery ? `${grouped(total)} of ${grouped(list.count)}` : `${grouped(list.count)} products`}
+          {hasQuery
+            ? `${formatCount(total)} of ${formatCount(list.count)}`
+            : `${formatCount(list.count)} products`}
         </span>
         {groups.length > 0 && (
           <label className="group-chooser">
@@ -442,7 +445,7 @@ export function ProductListView({
               <option value="">Open a group…</option>
               {groups.map((group) => (
                 <option key={group.id} value={String(group.id)}>
-                  {`${group.name} — ${grouped(group.products ?? 0)} products, ${grouped(group.labels ?? 0)} labels`}
+                  {`${group.name} — ${formatCount(group.products ?? 0)} products, ${formatCount(group.labels ?? 0)} labels`}
                 </option>
               ))}
             </select>
@@ -451,8 +454,8 @@ export function ProductListView({
         {selection.size > 0 && (
           <>
             <span className="selection-summary">
-              <strong>{grouped(totals.products)}</strong> selected · <strong>{grouped(totals.labels)}</strong>{' '}
-              labels
+              <strong>{formatCount(totals.products)}</strong> selected ·{' '}
+              <strong>{formatCount(totals.labels)}</strong> labels
             </span>
             <button type="button" className="button" onClick={() => setSelection(new Map())}>
               Clear
@@ -560,12 +563,12 @@ export function ProductListView({
             </button>
             {selection.size > 0 && (
               <button type="button" className="button danger" onClick={() => void removeSelected()}>
-                {`Remove ${grouped(selection.size)} from this list`}
+                {`Remove ${formatCount(selection.size)} from this list`}
               </button>
             )}
             {hasQuery && total > rows.length && (
               <button type="button" className="button" onClick={() => void selectAllMatching()}>
-                {`Select all ${grouped(total)} matching`}
+                {`Select all ${formatCount(total)} matching`}
               </button>
             )}
             {pages > 1 && (

@@ -40,6 +40,26 @@ describe('the cards', () => {
     expect(within(card('Two')).getByText(/^Updated \d{1,2} Mar 2026$/)).toBeTruthy();
   });
 
+  // The stored time is UTC; the card shows the local day.
+  it.each([
+    ['UTC', '2026-12-31 22:00:00', 'Updated 31 Dec 2026'],
+    ['Australia/Sydney', '2026-12-31 22:00:00', 'Updated 1 Jan 2027'],
+    ['America/New_York', '2027-01-01 03:00:00', 'Updated 31 Dec 2026'],
+  ])('in %s, a list updated at %s reads %s', async (tz, stored, expected) => {
+    const zone = process.env.TZ;
+    process.env.TZ = tz;
+    try {
+      const host = fakeHost();
+      const list = host.addList('Dated', ['SKU'], 'SKU', [{ SKU: 'a' }]);
+      host.lists[0] = { ...list, updatedAt: stored };
+      mount(host);
+      expect(await within(await screen.findByRole('listitem')).findByText(expected)).toBeTruthy();
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it('shows one list in the singular with the products still plural', async () => {
     const host = fakeHost();
     host.addList('Solo', ['SKU'], 'SKU', [{ SKU: 'a' }]);

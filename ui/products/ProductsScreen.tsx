@@ -6,7 +6,8 @@ import type { ProductList } from '../../shared/service-records.ts';
 import { useBridge } from '../bridge/context.ts';
 import type { Ask } from '../controls/prompt.ts';
 import { listToCsv } from './csv.ts';
-import { WHOLE_LIST, counted, grouped, messageOf, shortDate } from './format.ts';
+import { countOf, formatCount, formatStoredDate, nounFor } from '../../shared/display.ts';
+import { WHOLE_LIST, messageOf } from './format.ts';
 import { ProductListView } from './ProductListView.tsx';
 import './products.css';
 
@@ -95,7 +96,7 @@ export function ProductsScreen({ ask, notify, onPrintSelection }: ProductsScreen
   const remove = async (list: ProductList) => {
     const typed = await ask({
       title: `Delete "${list.name}"?`,
-      description: `All ${grouped(list.count)} products in this list will be removed, along with any saved groups. This cannot be undone.`,
+      description: `All ${formatCount(list.count)} products in this list will be removed, along with any saved groups. This cannot be undone.`,
       label: 'Type the list name to confirm',
       value: '',
       placeholder: list.name,
@@ -106,7 +107,7 @@ export function ProductsScreen({ ask, notify, onPrintSelection }: ProductsScreen
     try {
       const { deleted } = await bridge.lists.remove(list.id);
       await reload();
-      notify(`Deleted "${list.name}" — ${grouped(deleted)} products removed`);
+      notify(`Deleted "${list.name}" — ${formatCount(deleted)} products removed`);
     } catch (failure) {
       setError(messageOf(failure));
     }
@@ -125,7 +126,7 @@ export function ProductsScreen({ ask, notify, onPrintSelection }: ProductsScreen
       const path = await bridge.print.savePath(`${list.name}.csv`, [{ name: 'CSV', extensions: ['csv'] }]);
       if (path) {
         await bridge.files.writeText(path, text);
-        notify(`Exported ${counted(page.rows.length, 'product')}`);
+        notify(`Exported ${countOf(page.rows.length, 'product')}`);
       }
     } catch (failure) {
       if (live.current) setError(messageOf(failure));
@@ -160,7 +161,7 @@ export function ProductsScreen({ ask, notify, onPrintSelection }: ProductsScreen
         <p className="muted">
           {lists.length === 0
             ? 'No lists yet'
-            : `${lists.length} ${lists.length === 1 ? 'list' : 'lists'} · ${grouped(total)} products`}
+            : `${lists.length} ${nounFor(lists.length, 'list')} · ${formatCount(total)} products`}
         </p>
       </div>
       {error !== '' && (
@@ -186,11 +187,11 @@ export function ProductsScreen({ ask, notify, onPrintSelection }: ProductsScreen
           {lists.map((list) => (
             <li key={list.id} className="list-card">
               <h3>{list.name}</h3>
-              <p>{counted(list.count, 'product')}</p>
+              <p>{countOf(list.count, 'product')}</p>
               <p className="muted small">
                 {list.count === 0
                   ? 'Empty — open it to import a file'
-                  : `Updated ${shortDate(list.updatedAt)}`}
+                  : `Updated ${formatStoredDate(list.updatedAt)}`}
               </p>
               <div className="card-actions">
                 <button type="button" className="button primary" onClick={() => setOpenId(list.id)}>

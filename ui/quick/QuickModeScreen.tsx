@@ -21,7 +21,8 @@ import type { LoadedFile, ProductList, ProjectSummary } from '../../shared/servi
 import type { LabelDocument } from '../../shared/types.ts';
 import { useBridge } from '../bridge/context.ts';
 import type { Ask } from '../controls/prompt.ts';
-import { counted, grouped, messageOf } from '../products/format.ts';
+import { countOf, formatCount } from '../../shared/display.ts';
+import { messageOf } from '../products/format.ts';
 import { SelectField } from '../products/SelectField.tsx';
 import { MatchReviewRow, REVIEW_COLUMNS } from './MatchReviewRow.tsx';
 import './quick.css';
@@ -253,7 +254,7 @@ export function QuickModeScreen({ ask, notify, onStart, onProjectChanged }: Quic
         (current) =>
           current?.map((result) => (result.edited ? { ...result, edited: false } : result)) ?? null,
       );
-      notify(`${counted(edited.length, 'product')} updated in your lists`);
+      notify(`${countOf(edited.length, 'product')} updated in your lists`);
     } catch (failure) {
       if (live.current) setError(messageOf(failure));
     } finally {
@@ -288,8 +289,8 @@ export function QuickModeScreen({ ask, notify, onStart, onProjectChanged }: Quic
     onStart({ document: template.document, dataset, template: { id: template.id, name: template.name } });
     notify(
       left === 0
-        ? `${grouped(printed.length)} products ready`
-        : `${grouped(printed.length)} products ready — ${counted(left, 'row')} left out`,
+        ? `${formatCount(printed.length)} products ready`
+        : `${formatCount(printed.length)} products ready — ${countOf(left, 'row')} left out`,
     );
   };
 
@@ -409,7 +410,7 @@ export function QuickModeScreen({ ask, notify, onStart, onProjectChanged }: Quic
       {step === 'match' && upload && (
         <section className="quick-body" aria-labelledby="quick-match">
           <h2 id="quick-match">Match the code</h2>
-          <p>{`${upload.fileName} — ${grouped(upload.rows.length)} rows.`}</p>
+          <p>{`${upload.fileName} — ${formatCount(upload.rows.length)} rows.`}</p>
           <SelectField
             caption="Which column holds the code?"
             value={codeColumn === null ? '' : String(headings.indexOf(codeColumn))}
@@ -471,7 +472,7 @@ export function QuickModeScreen({ ask, notify, onStart, onProjectChanged }: Quic
                   />
                   <span>
                     {list.name}
-                    <span className="muted">{` — ${grouped(list.count)} products`}</span>
+                    <span className="muted">{` — ${formatCount(list.count)} products`}</span>
                   </span>
                 </label>
               ))
@@ -508,14 +509,14 @@ export function QuickModeScreen({ ask, notify, onStart, onProjectChanged }: Quic
         <section className="quick-body" aria-label="Review">
           <div className="review-summary">
             <p>
-              <span>{`✓ ${grouped(counts.matched)} matched`}</span>
+              <span>{`✓ ${formatCount(counts.matched)} matched`}</span>
               {counts.ambiguous > 0 && (
-                <span className="warning">{` ⚠ ${grouped(counts.ambiguous)} in more than one list`}</span>
+                <span className="warning">{` ⚠ ${formatCount(counts.ambiguous)} in more than one list`}</span>
               )}
               {counts.unmatched > 0 && (
-                <span className="warning">{` ⚠ ${grouped(counts.unmatched)} not found`}</span>
+                <span className="warning">{` ⚠ ${formatCount(counts.unmatched)} not found`}</span>
               )}
-              <span className="muted">{` ${grouped(counts.labels)} labels`}</span>
+              <span className="muted">{` ${formatCount(counts.labels)} labels`}</span>
             </p>
             <div className="review-actions">
               {edited.length > 0 && (
@@ -525,7 +526,7 @@ export function QuickModeScreen({ ask, notify, onStart, onProjectChanged }: Quic
                   disabled={activity === 'saving'}
                   onClick={() => void saveEdits()}
                 >
-                  {`Save ${edited.length} ${edited.length === 1 ? 'change' : 'changes'} to my product lists`}
+                  {`Save ${countOf(edited.length, 'change')} to my product lists`}
                 </button>
               )}
               <button type="button" className="button primary" onClick={bulkCreate}>
@@ -600,6 +601,6 @@ function cardLine(summary: ProjectSummary): string {
   const rows = summary.grid_rows ?? 0;
   if (columns > 0 && rows > 0) line += ` · ${columns * rows} per sheet`;
   if (summary.element_count !== null && summary.element_count !== undefined)
-    line += ` · ${summary.element_count} ${summary.element_count === 1 ? 'item' : 'items'}`;
+    line += ` · ${countOf(summary.element_count, 'item')}`;
   return line;
 }
