@@ -1,6 +1,6 @@
 // Captioned text, select and plain colour entries for the panels, each tied to its caption.
 import { isStoredColour } from '../../shared/colour.ts';
-import { LabelledField } from '../controls/fields.tsx';
+import { LabelledField } from '../controls/index.ts';
 
 export function TextEntry({
   label,
