@@ -6,10 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import * as database from '../host/database/index.ts';
-import { startHost } from '../host/main/startup.ts';
-import { createChromiumShell, type ChromiumWindow } from '../host/shell/chromium.ts';
-import type { Dialogs } from '../host/shell/types.ts';
+import type { ChromiumWindow } from '../host/shell/chromium.ts';
 import {
   addElement,
   createDocument,
@@ -22,10 +19,11 @@ import {
   CTRL,
   SHIFT,
   browserPath,
-  builtFolder,
   clickOn,
   ensureBuilt,
   evaluate,
+  fileDialogs,
+  openApp,
   press,
   removeFolders,
   screenshot,
@@ -34,20 +32,10 @@ import {
   type,
   until,
   userDataFolder,
+  type OpenWindow,
 } from './support/window.ts';
 
-const version = (
-  JSON.parse(readFileSync(join(import.meta.dirname, '..', 'package.json'), 'utf8')) as {
-    version: string;
-  }
-).version;
-
-interface App {
-  window: ChromiumWindow;
-  close(): Promise<void>;
-}
-
-const open: App[] = [];
+const open: OpenWindow[] = [];
 
 afterEach(async () => {
   for (const app of open.splice(0)) await app.close();
@@ -55,46 +43,10 @@ afterEach(async () => {
 });
 
 /** The app on a user-data folder, its open dialogs answered with the given files in turn. */
-async function start(folder: string, openAnswers: string[] = []): Promise<App> {
-  const answers = [...openAnswers];
-  const dialogs: Dialogs = {
-    showOpenDialog: async () => {
-      const next = answers.shift();
-      return next ? [next] : null;
-    },
-    showSaveDialog: async () => null,
-    showMessageBox: async () => 0,
-  };
-  const shell = createChromiumShell({
-    userDataPath: folder,
-    version,
-    browserPath: browserPath!,
-    headless: true,
-    dialogs,
-    programs: {
-      openExternal: async () => undefined,
-      openPath: async () => undefined,
-      showItemInFolder: async () => undefined,
-    },
-  });
-  await startHost({
-    shell,
-    source: { kind: 'files', folder: builtFolder },
-    storage: database,
-    catchFailures: false,
-  });
-  const window = [...shell.windows][0] as ChromiumWindow;
-  await window.started;
-  const app = {
-    window,
-    close: async () => {
-      shell.quit(0);
-      await shell.exited;
-      database.closeDatabase();
-    },
-  };
+async function start(folder: string, openAnswers: string[] = []): Promise<OpenWindow> {
+  const app = await openApp(folder, { dialogs: fileDialogs([...openAnswers]) });
   open.push(app);
-  await textOf(window, 'svg[aria-label="Label design canvas"]', 'the design canvas');
+  await textOf(app.window, 'svg[aria-label="Label design canvas"]', 'the design canvas');
   return app;
 }
 

@@ -5,7 +5,7 @@
 // with their rows in the imported-data panel. The thumbnails are laid beside the same labels
 // rasterised from the PDF engine in one contact sheet for looking at.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -33,15 +33,10 @@ let clockOffset = 0;
 const realNow = Date.now.bind(Date);
 vi.spyOn(Date, 'now').mockImplementation(() => realNow() + clockOffset);
 
-const database = await import('../host/database/index.ts');
-const { startHost } = await import('../host/main/startup.ts');
-const { createChromiumShell } = await import('../host/shell/chromium.ts');
 const w = await import('./support/window.ts');
-const { CTRL, SHIFT, browserPath, builtFolder, clickOn, evaluate, press, screenshot, seriousViolations } = w;
+const { CTRL, SHIFT, browserPath, clickOn, evaluate, press, screenshot, seriousViolations } = w;
 const { textOf, type, until } = w;
 
-const version = (JSON.parse(readFileSync(join(w.root, 'package.json'), 'utf8')) as { version: string })
-  .version;
 const shots = process.env.PLY_SCREENSHOTS ?? join(tmpdir(), 'ply-screenshots');
 const folders: string[] = [];
 const closers: (() => Promise<void>)[] = [];
@@ -76,31 +71,9 @@ async function start(openAnswers: string[][] = []): Promise<App> {
     showSaveDialog: async () => null,
     showMessageBox: async () => 0,
   };
-  const shell = createChromiumShell({
-    userDataPath: folder(),
-    version,
-    browserPath: browserPath!,
-    headless: true,
-    dialogs,
-    programs: {
-      openExternal: async () => undefined,
-      openPath: async () => undefined,
-      showItemInFolder: async () => undefined,
-    },
-  });
-  await startHost({
-    shell,
-    source: { kind: 'files', folder: builtFolder },
-    storage: database,
-    catchFailures: false,
-  });
-  const window = [...shell.windows][0] as ChromiumWindow;
-  await window.started;
-  closers.push(async () => {
-    shell.quit(0);
-    await shell.exited;
-    database.closeDatabase();
-  });
+  const opened = await w.openApp(folder(), { dialogs });
+  closers.push(opened.close);
+  const { window } = opened;
   const app: App = { window, confirms: [], answers: [] };
   window.session!.on('Page.javascriptDialogOpening', (dialog: { type: string; message: string }) => {
     if (dialog.type !== 'confirm') return;

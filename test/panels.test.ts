@@ -7,17 +7,15 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import * as database from '../host/database/index.ts';
-import { startHost } from '../host/main/startup.ts';
-import { createChromiumShell, type ChromiumWindow } from '../host/shell/chromium.ts';
-import type { Dialogs } from '../host/shell/types.ts';
+import type { ChromiumWindow } from '../host/shell/chromium.ts';
 import {
   CTRL,
   browserPath,
-  builtFolder,
   clickOn,
   ensureBuilt,
   evaluate,
+  fileDialogs,
+  openApp,
   press,
   removeFolders,
   screenshot,
@@ -27,9 +25,6 @@ import {
   until,
   userDataFolder,
 } from './support/window.ts';
-
-const root = join(import.meta.dirname, '..');
-const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
 
 let soffice: string | null = null;
 try {
@@ -135,42 +130,10 @@ function sharedNames(window: ChromiumWindow) {
 }
 
 async function start(folder: string, openAnswers: string[]): Promise<ChromiumWindow> {
-  const answers = [...openAnswers];
-  const dialogs: Dialogs = {
-    showOpenDialog: async () => {
-      const next = answers.shift();
-      return next ? [next] : null;
-    },
-    showSaveDialog: async () => null,
-    showMessageBox: async () => 0,
-  };
-  const shell = createChromiumShell({
-    userDataPath: folder,
-    version,
-    browserPath: browserPath!,
-    headless: true,
-    dialogs,
-    programs: {
-      openExternal: async () => undefined,
-      openPath: async () => undefined,
-      showItemInFolder: async () => undefined,
-    },
-  });
-  await startHost({
-    shell,
-    source: { kind: 'files', folder: builtFolder },
-    storage: database,
-    catchFailures: false,
-  });
-  const window = [...shell.windows][0] as ChromiumWindow;
-  await window.started;
-  closers.push(async () => {
-    shell.quit(0);
-    await shell.exited;
-    database.closeDatabase();
-  });
-  await textOf(window, 'svg[aria-label="Label design canvas"]', 'the design canvas');
-  return window;
+  const app = await openApp(folder, { dialogs: fileDialogs([...openAnswers]) });
+  closers.push(app.close);
+  await textOf(app.window, 'svg[aria-label="Label design canvas"]', 'the design canvas');
+  return app.window;
 }
 
 const js = (value: unknown) => JSON.stringify(value);

@@ -7,11 +7,8 @@ import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'no
 import { userInfo } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import * as database from '../host/database/index.ts';
-import { startHost } from '../host/main/startup.ts';
 import { registerShareHandlers } from '../host/share/index.ts';
-import { createChromiumShell, type ChromiumWindow } from '../host/shell/chromium.ts';
-import type { Dialogs } from '../host/shell/types.ts';
+import type { ChromiumWindow } from '../host/shell/chromium.ts';
 import { createDocument, type LabelDocument } from '../shared/document.ts';
 import { applyLayout, sheetLayout } from '../shared/layout.ts';
 import { serialiseDesign } from '../shared/share.ts';
@@ -21,20 +18,18 @@ import { element } from './print/elements.ts';
 import { addRawPrinter, type RawPrinter } from './support/raw-printer.ts';
 import {
   browserPath,
-  builtFolder,
   ensureBuilt,
   evaluate,
+  fileDialogs,
+  openApp,
   removeFolders,
   screenshot,
   seriousViolations,
   textOf,
   until,
   userDataFolder,
+  type OpenWindow,
 } from './support/window.ts';
-
-const version = (
-  JSON.parse(readFileSync(join(import.meta.dirname, '..', 'package.json'), 'utf8')) as { version: string }
-).version;
 
 const hasQueue = (() => {
   try {
@@ -110,11 +105,6 @@ function priceLabel(name: string): LabelDocument {
   };
 }
 
-interface App {
-  window: ChromiumWindow;
-  close(): Promise<void>;
-}
-
 const at = (window: ChromiumWindow, script: string) => evaluate(window, script);
 const clickButton = (window: ChromiumWindow, text: string, within = 'document') =>
   at(
@@ -187,7 +177,7 @@ function ink(png: string): { dark: number; width: number; height: number } {
 }
 
 describe.skipIf(!browserPath || !hasQueue)('the print screen in the window', () => {
-  let app: App | null = null;
+  let app: OpenWindow | null = null;
   let zpl: RawPrinter | null = null;
   const saves: string[] = [];
   let folder = '';
@@ -201,44 +191,10 @@ describe.skipIf(!browserPath || !hasQueue)('the print screen in the window', () 
     soffice(folder, 'csv:Text - txt - csv (StarCalc):44,34,76', [join(folder, 'prices.fods')]);
     writeFileSync(join(folder, 'price.plyl'), serialiseDesign(priceLabel(title), { name: title }));
     const opens = [join(folder, 'price.plyl'), join(folder, 'prices.csv')];
-    const dialogs: Dialogs = {
-      showOpenDialog: async () => {
-        const next = opens.shift();
-        return next ? [next] : null;
-      },
-      showSaveDialog: async () => saves.shift() ?? null,
-      showMessageBox: async () => 0,
-    };
-    const shell = createChromiumShell({
-      userDataPath: folder,
-      version,
-      browserPath: browserPath!,
-      headless: true,
-      dialogs,
-      programs: {
-        openExternal: async () => undefined,
-        openPath: async () => undefined,
-        showItemInFolder: async () => undefined,
-      },
-    });
-    const host = await startHost({
-      shell,
-      source: { kind: 'files', folder: builtFolder },
-      storage: database,
-      catchFailures: false,
-    });
-    if (!host.registry.get('share.import')) registerShareHandlers(host.registry, dialogs);
-    const window = [...shell.windows][0] as ChromiumWindow;
-    await window.started;
-    app = {
-      window,
-      close: async () => {
-        shell.quit(0);
-        await shell.exited;
-        database.closeDatabase();
-      },
-    };
-    await textOf(window, 'svg[aria-label="Label design canvas"]', 'the design canvas');
+    const dialogs = fileDialogs(opens, saves);
+    app = await openApp(folder, { dialogs });
+    if (!app.host.registry.get('share.import')) registerShareHandlers(app.host.registry, dialogs);
+    await textOf(app.window, 'svg[aria-label="Label design canvas"]', 'the design canvas');
   }, 180_000);
 
   afterAll(async () => {

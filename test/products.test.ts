@@ -8,7 +8,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addElement, createDocument, createElement, makeContent } from '../shared/document.ts';
-import type { Dialogs } from '../host/shell/types.ts';
 import { soffice } from './import/fixtures.ts';
 import {
   CTRL,
@@ -17,6 +16,7 @@ import {
   clickOn,
   ensureBuilt,
   evaluate,
+  fileDialogs,
   openApp,
   press,
   removeFolders,
@@ -42,15 +42,7 @@ interface Script {
 }
 
 async function start(script: Script) {
-  const dialogs: Dialogs = {
-    showOpenDialog: async () => {
-      const path = script.opens.shift();
-      return path ? [path] : null;
-    },
-    showSaveDialog: async () => script.saves.shift() ?? null,
-    showMessageBox: async () => 0,
-  };
-  const app = await openApp(userDataFolder(), { dialogs });
+  const app = await openApp(userDataFolder(), { dialogs: fileDialogs(script.opens, script.saves) });
   open.push(app);
   await textOf(app.window, '.top-bar', 'the frame');
   return app;

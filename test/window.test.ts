@@ -1,12 +1,11 @@
 // The real window: the Chromium shell in headless Chromium, with a temporary user-data folder.
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as database from '../host/database/index.ts';
 import { startHost, type Storage } from '../host/main/startup.ts';
-import { findBrowser } from '../host/shell/browser.ts';
 import {
   APP_ORIGIN,
   CONTENT_SECURITY_POLICY,
@@ -15,11 +14,9 @@ import {
   type ChromiumWindow,
 } from '../host/shell/index.ts';
 import type { InterfaceSource, SystemPrograms } from '../host/shell/types.ts';
+import { browserPath, builtFolder, ensureBuilt, evaluate, root, until } from './support/window.ts';
 
-const root = join(import.meta.dirname, '..');
 const probeFolder = join(root, 'test', 'fixtures', 'window');
-const builtFolder = join(root, 'dist', 'ui');
-const browserPath = findBrowser();
 const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
 
 const folders: string[] = [];
@@ -39,27 +36,6 @@ afterEach(async () => {
   database.closeDatabase();
   for (const made of folders.splice(0)) rmSync(made, { recursive: true, force: true });
 });
-
-async function until<T>(read: () => Promise<T> | T, ok: (value: T) => boolean, what: string): Promise<T> {
-  let value = await read();
-  for (let i = 0; i < 250 && !ok(value); i += 1) {
-    await new Promise((done) => setTimeout(done, 40));
-    value = await read();
-  }
-  if (!ok(value)) throw new Error(`Waited in vain for ${what}; last saw ${JSON.stringify(value)}`);
-  return value;
-}
-
-async function evaluate(window: ChromiumWindow, expression: string, contextId?: number): Promise<unknown> {
-  const answer = (await window.session!.send('Runtime.evaluate', {
-    expression,
-    awaitPromise: true,
-    returnByValue: true,
-    ...(contextId === undefined ? {} : { contextId }),
-  })) as { result: { value?: unknown }; exceptionDetails?: unknown };
-  if (answer.exceptionDetails) throw new Error(`The page threw: ${JSON.stringify(answer.exceptionDetails)}`);
-  return answer.result.value;
-}
 
 async function open(userDataPath: string, source: InterfaceSource = { kind: 'files', folder: probeFolder }) {
   const opened: string[] = [];
@@ -133,12 +109,7 @@ async function press(
 const log = (window: ChromiumWindow) => evaluate(window, 'globalThis.__log.splice(0)') as Promise<string[]>;
 
 describe.skipIf(!browserPath)('the window', () => {
-  beforeAll(() => {
-    if (!existsSync(join(builtFolder, 'index.html')))
-      execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
-        cwd: root,
-      });
-  });
+  beforeAll(ensureBuilt);
 
   it('gives the page a frozen ply before its first script runs, and no way to the binding', async () => {
     const { window } = await open(folder());

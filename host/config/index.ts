@@ -6,6 +6,8 @@ export {
   isDev,
   isLoopback,
   MAX_ANSWER_BYTES,
+  secureGetText,
   WEB,
   type ApiGetOptions,
+  type SecureGetWords,
 } from './servers.ts';

@@ -5,10 +5,9 @@
 // the start of its animation callbacks to the end of its rendering (a message posted there runs
 // once the frame is painted).
 
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
 import {
   addElement,
   createDocument,
@@ -17,22 +16,13 @@ import {
   type LabelElement,
 } from '../../shared/document.ts';
 import { serialiseDesign } from '../../shared/share.ts';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const load = (path: string) => import(pathToFileURL(join(root, 'dist', 'host', path)).href);
-const { startHost } = (await load('main/startup.js')) as typeof import('../../host/main/startup.ts');
-const { createChromiumShell } = (await load(
-  'shell/chromium.js',
-)) as typeof import('../../host/shell/chromium.ts');
-const { findBrowser } = (await load('shell/browser.js')) as typeof import('../../host/shell/browser.ts');
-const database = (await load('database/index.js')) as typeof import('../../host/database/index.ts');
-type Window = import('../../host/shell/chromium.ts').ChromiumWindow;
+import { browserPath, evaluate, openWindow, until, type Window } from './support/window.ts';
 
 const MOVES = 120;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
+/** How many times a wait asks the page, 25 ms apart. */
+const TRIES = 400;
 
-const browserPath = findBrowser();
 if (!browserPath) {
   console.log('interface: no browser here, nothing measured');
   process.exit(1);
@@ -72,32 +62,13 @@ try {
 }
 
 async function measure(userData: string): Promise<{ open: number; frames: number[]; press: number }> {
-  const shell = createChromiumShell({
-    userDataPath: userData,
-    version,
-    browserPath: browserPath!,
-    headless: true,
-    dialogs: {
-      showOpenDialog: async () => [designFile],
-      showSaveDialog: async () => null,
-      showMessageBox: async () => 0,
-    },
-    programs: {
-      openExternal: async () => undefined,
-      openPath: async () => undefined,
-      showItemInFolder: async () => undefined,
-    },
+  const { window, close } = await openWindow(userData, {
+    showOpenDialog: async () => [designFile],
+    showSaveDialog: async () => null,
+    showMessageBox: async () => 0,
   });
   try {
-    await startHost({
-      shell,
-      source: { kind: 'files', folder: join(root, 'dist', 'ui') },
-      storage: database,
-      catchFailures: false,
-    });
-    const window = [...shell.windows][0] as Window;
-    await window.started;
-    await until(window, "document.querySelector('svg.design-canvas') !== null");
+    await until(window, "document.querySelector('svg.design-canvas') !== null", TRIES);
 
     // Opening: from the click to the frame in which all 200 elements are painted.
     const open = (await evaluate(
@@ -115,7 +86,7 @@ async function measure(userData: string): Promise<{ open: number; frames: number
       })`,
     )) as number;
     // The barcode pictures arrive and settle before the drag.
-    await until(window, "document.querySelectorAll('svg.design-canvas image').length >= 20");
+    await until(window, "document.querySelectorAll('svg.design-canvas image').length >= 20", TRIES);
 
     const point = await evaluate(
       window,
@@ -177,9 +148,7 @@ async function measure(userData: string): Promise<{ open: number; frames: number
     if (!String(moved).startsWith('20 selected')) throw new Error(`After the drag: ${String(moved)}`);
     return { open, frames: log.frames, press: log.firstFrame - log.press };
   } finally {
-    shell.quit(0);
-    await shell.exited;
-    database.closeDatabase();
+    await close();
   }
 }
 
@@ -197,24 +166,6 @@ async function mouseEvent(
     buttons: held ? 1 : 0,
     clickCount: 1,
   });
-}
-
-async function evaluate(window: Window, expression: string): Promise<unknown> {
-  const answer = (await window.session!.send('Runtime.evaluate', {
-    expression,
-    awaitPromise: true,
-    returnByValue: true,
-  })) as { result: { value?: unknown }; exceptionDetails?: unknown };
-  if (answer.exceptionDetails) throw new Error(`The page threw: ${JSON.stringify(answer.exceptionDetails)}`);
-  return answer.result.value;
-}
-
-async function until(window: Window, condition: string): Promise<void> {
-  for (let i = 0; i < 400; i += 1) {
-    if ((await evaluate(window, condition).catch(() => false)) === true) return;
-    await new Promise((done) => setTimeout(done, 25));
-  }
-  throw new Error(`Waited in vain for ${condition}`);
 }
 
 /** 200 elements in a 20 × 10 grid of 3.5 × 3 mm cells; every tenth a barcode with a real value. */

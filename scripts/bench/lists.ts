@@ -6,27 +6,16 @@
 // rendering runs once it is painted); the search's own 160 ms wait is reported apart.
 
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const load = (path: string) => import(pathToFileURL(join(root, 'dist', 'host', path)).href);
-const { startHost } = (await load('main/startup.js')) as typeof import('../../host/main/startup.ts');
-const { createChromiumShell } = (await load(
-  'shell/chromium.js',
-)) as typeof import('../../host/shell/chromium.ts');
-const { findBrowser } = (await load('shell/browser.js')) as typeof import('../../host/shell/browser.ts');
-const database = (await load('database/index.js')) as typeof import('../../host/database/index.ts');
-type Window = import('../../host/shell/chromium.ts').ChromiumWindow;
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { browserPath, evaluate as evaluateIn, openWindow, type Window } from './support/window.ts';
 
 const PRODUCTS = 50_000;
 const SEARCH_WAIT_MS = 160;
 const CATEGORIES = ['Aquarium', 'Filter', 'Food', 'Heater', 'Light', 'Plant', 'Pump', 'Decor'];
-const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
 
-const browserPath = findBrowser();
 if (!browserPath) {
   console.log('lists: no browser here, nothing measured');
   process.exit(1);
@@ -87,31 +76,12 @@ function makeWorkbook(): string {
 }
 
 async function measure(workbook: string) {
-  const shell = createChromiumShell({
-    userDataPath: join(folder, 'profile'),
-    version,
-    browserPath: browserPath!,
-    headless: true,
-    dialogs: {
-      showOpenDialog: async () => [workbook],
-      showSaveDialog: async () => null,
-      showMessageBox: async () => 0,
-    },
-    programs: {
-      openExternal: async () => undefined,
-      openPath: async () => undefined,
-      showItemInFolder: async () => undefined,
-    },
+  const { window, close } = await openWindow(join(folder, 'profile'), {
+    showOpenDialog: async () => [workbook],
+    showSaveDialog: async () => null,
+    showMessageBox: async () => 0,
   });
   try {
-    await startHost({
-      shell,
-      source: { kind: 'files', folder: join(root, 'dist', 'ui') },
-      storage: database,
-      catchFailures: false,
-    });
-    const window = [...shell.windows][0] as Window;
-    await window.started;
     await until(window, "document.querySelector('#tab-products') !== null");
     await evaluate(window, "ply.lists.create({ name: 'Big shop' })");
     await evaluate(window, "document.querySelector('#tab-products').click()");
@@ -206,9 +176,7 @@ async function measure(workbook: string) {
     const sort = await drawnAfter(window);
     return { read, store, search, sort };
   } finally {
-    shell.quit(0);
-    await shell.exited;
-    database.closeDatabase();
+    await close();
   }
 }
 
@@ -217,15 +185,9 @@ async function drawnAfter(window: Window): Promise<number> {
   return (await evaluate(window, 'globalThis.__list.drawn - globalThis.__list.last')) as number;
 }
 
-async function evaluate(window: Window, expression: string, timeout = 60_000): Promise<unknown> {
-  const answer = (await window.session!.send('Runtime.evaluate', {
-    expression,
-    awaitPromise: true,
-    returnByValue: true,
-    timeout,
-  })) as { result: { value?: unknown }; exceptionDetails?: unknown };
-  if (answer.exceptionDetails) throw new Error(`The page threw: ${JSON.stringify(answer.exceptionDetails)}`);
-  return answer.result.value;
+// A question to the page may take a minute unless it says otherwise (the import's take longer).
+function evaluate(window: Window, expression: string, timeout = 60_000): Promise<unknown> {
+  return evaluateIn(window, expression, timeout);
 }
 
 async function until(window: Window, condition: string, limit = 120_000): Promise<void> {

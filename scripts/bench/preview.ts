@@ -4,30 +4,20 @@
 // a page step (Next) to the next sheet drawn, and a change of the design (the cutting guides
 // switched) to the rebuilt sheet drawn, which includes the print screen's 400 ms wait.
 
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
 import { addElement, createDocument, createElement, makeContent } from '../../shared/document.ts';
 import { applyLayout, sheetLayout } from '../../shared/layout.ts';
 import { serialiseDesign } from '../../shared/share.ts';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const load = (path: string) => import(pathToFileURL(join(root, 'dist', 'host', path)).href);
-const { startHost } = (await load('main/startup.js')) as typeof import('../../host/main/startup.ts');
-const { createChromiumShell } = (await load(
-  'shell/chromium.js',
-)) as typeof import('../../host/shell/chromium.ts');
-const { findBrowser } = (await load('shell/browser.js')) as typeof import('../../host/shell/browser.ts');
-const database = (await load('database/index.js')) as typeof import('../../host/database/index.ts');
-type Window = import('../../host/shell/chromium.ts').ChromiumWindow;
+import { browserPath, evaluate, openWindow, until } from './support/window.ts';
 
 const ROWS = 6500;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+/** How many times a wait asks the page, 25 ms apart. */
+const TRIES = 800;
 const STEPS = 5;
-const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
 
-const browserPath = findBrowser();
 if (!browserPath) {
   console.log('preview: no browser here, nothing measured');
   process.exit(1);
@@ -70,39 +60,24 @@ try {
 
 async function measure(userData: string): Promise<{ first: number; steps: number[]; rebuild: number }> {
   const opens = [designFile, dataFile];
-  const shell = createChromiumShell({
-    userDataPath: userData,
-    version,
-    browserPath: browserPath!,
-    headless: true,
-    dialogs: {
-      showOpenDialog: async () => {
-        const next = opens.shift();
-        return next ? [next] : null;
-      },
-      showSaveDialog: async () => null,
-      showMessageBox: async () => 0,
+  const { window, close } = await openWindow(userData, {
+    showOpenDialog: async () => {
+      const next = opens.shift();
+      return next ? [next] : null;
     },
-    programs: {
-      openExternal: async () => undefined,
-      openPath: async () => undefined,
-      showItemInFolder: async () => undefined,
-    },
+    showSaveDialog: async () => null,
+    showMessageBox: async () => 0,
   });
   try {
-    await startHost({
-      shell,
-      source: { kind: 'files', folder: join(root, 'dist', 'ui') },
-      storage: database,
-      catchFailures: false,
-    });
-    const window = [...shell.windows][0] as Window;
-    await window.started;
-    await until(window, "document.querySelector('svg.design-canvas') !== null");
+    await until(window, "document.querySelector('svg.design-canvas') !== null", TRIES);
     await evaluate(window, clickScript('Open shared'));
-    await until(window, "(document.querySelector('.toast')?.textContent ?? '').startsWith('Opened')");
+    await until(window, "(document.querySelector('.toast')?.textContent ?? '').startsWith('Opened')", TRIES);
     await evaluate(window, clickScript('Import Excel'));
-    await until(window, `(document.querySelector('.toast')?.textContent ?? '').startsWith('6,500 rows')`);
+    await until(
+      window,
+      `(document.querySelector('.toast')?.textContent ?? '').startsWith('6,500 rows')`,
+      TRIES,
+    );
 
     const first = (await evaluate(window, timed(clickScript('Bulk Create'), 'sheet 1 of 100'))) as number;
     const steps: number[] = [];
@@ -123,9 +98,7 @@ async function measure(userData: string): Promise<{ first: number; steps: number
     )) as number;
     return { first, steps, rebuild };
   } finally {
-    shell.quit(0);
-    await shell.exited;
-    database.closeDatabase();
+    await close();
   }
 }
 
@@ -152,24 +125,6 @@ function timed(action: string, label: string, cleared = false): string {
     ${action};
     requestAnimationFrame(watch);
   })`;
-}
-
-async function evaluate(window: Window, expression: string): Promise<unknown> {
-  const answer = (await window.session!.send('Runtime.evaluate', {
-    expression,
-    awaitPromise: true,
-    returnByValue: true,
-  })) as { result: { value?: unknown }; exceptionDetails?: unknown };
-  if (answer.exceptionDetails) throw new Error(`The page threw: ${JSON.stringify(answer.exceptionDetails)}`);
-  return answer.result.value;
-}
-
-async function until(window: Window, condition: string): Promise<void> {
-  for (let i = 0; i < 800; i += 1) {
-    if ((await evaluate(window, condition).catch(() => false)) === true) return;
-    await new Promise((done) => setTimeout(done, 25));
-  }
-  throw new Error(`Waited in vain for ${condition}`);
 }
 
 /** A 65-up A4 tag: the product's name over its EAN-13. */

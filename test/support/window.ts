@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as database from '../../host/database/index.ts';
-import { startHost } from '../../host/main/startup.ts';
+import { startHost, type Host } from '../../host/main/startup.ts';
 import { findBrowser } from '../../host/shell/browser.ts';
 import { createChromiumShell, type ChromiumShell, type ChromiumWindow } from '../../host/shell/chromium.ts';
 import type { Dialogs } from '../../host/shell/types.ts';
@@ -25,6 +25,7 @@ export function ensureBuilt(): void {
 
 export interface OpenWindow {
   shell: ChromiumShell;
+  host: Host;
   window: ChromiumWindow;
   opened: string[];
   close(): Promise<void>;
@@ -60,7 +61,7 @@ export async function openApp(
       showItemInFolder: async () => undefined,
     },
   });
-  await startHost({
+  const host = await startHost({
     shell,
     source: { kind: 'files', folder: builtFolder },
     storage: database,
@@ -73,7 +74,23 @@ export async function openApp(
     await shell.exited;
     database.closeDatabase();
   };
-  return { shell, window, opened, close };
+  return { shell, host, window, opened, close };
+}
+
+/**
+ * System dialogs that answer each open question with the next of these files and each save
+ * question with the next of these paths, or cancel once they run out. The lists are read as they
+ * stand when asked, so a test may add answers later.
+ */
+export function fileDialogs(opens: string[], saves: string[] = []): Dialogs {
+  return {
+    showOpenDialog: async () => {
+      const next = opens.shift();
+      return next ? [next] : null;
+    },
+    showSaveDialog: async () => saves.shift() ?? null,
+    showMessageBox: async () => 0,
+  };
 }
 
 export async function until<T>(

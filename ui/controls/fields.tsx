@@ -1,6 +1,7 @@
 // The small controls the property panels are built from. Each shows the value it is given and hands
 // a new value on through one callback; none keeps a copy of the document.
 import { useId, useState, type ReactElement, type ReactNode } from 'react';
+import { isStoredColour } from '../../shared/colour.ts';
 import { SWATCHES } from '../../shared/theme.ts';
 import { formatNumber, roundHalfUp } from '../../shared/units.ts';
 
@@ -115,8 +116,6 @@ export function CheckField({ label, checked, onChange }: CheckFieldProps) {
   );
 }
 
-const HEX_COLOUR = /^#[0-9a-f]{6}$/i;
-
 export interface ColourFieldProps {
   label: string;
   value: string | null | undefined;
@@ -125,7 +124,7 @@ export interface ColourFieldProps {
 
 /** A colour picker and the swatches; both hand on "#rrggbb" in lower case. */
 export function ColourField({ label, value, onChange }: ColourFieldProps) {
-  const shown = value && HEX_COLOUR.test(value) ? value.toLowerCase() : '#000000';
+  const shown = isStoredColour(value) ? value.toLowerCase() : '#000000';
   return (
     <LabelledField label={label}>
       {(id) => (

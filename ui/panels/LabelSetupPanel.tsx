@@ -2,7 +2,7 @@
 // shop-bought sheet, exact size, custom grid, margins with their profiles — so the designer can
 // ask what to do with the elements when the label changes size.
 import { countOf } from '../../shared/display.ts';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import type { DocumentSettings, Margins } from '../../shared/document.ts';
 import { UNPRINTABLE_EDGE } from '../../shared/fitpaper.ts';
 import {
@@ -22,7 +22,7 @@ import { identifyProfile, profileGroups, withMargins, MARGIN_PROFILES } from '..
 import { STOCK } from '../../shared/stock.ts';
 import { formatNumber, formatRounded } from '../../shared/units.ts';
 import type { SettingsPatch } from '../designer/actions.ts';
-import { readNumber } from '../controls/index.ts';
+import { LabelledField, readNumber } from '../controls/index.ts';
 import { StockChooser } from './StockChooser.tsx';
 
 export const SIZE_UNITS: readonly {
@@ -436,7 +436,6 @@ export interface BlurNumberFieldProps {
  * more than 0.0005; while the user types nothing happens.
  */
 export function BlurNumberField({ label, name, value, min = 0, step = 0.1, onCommit }: BlurNumberFieldProps) {
-  const id = useId();
   // What the user is typing, kept only while the field has the focus; otherwise the value shows.
   const [draft, setDraft] = useState<string | null>(null);
   const text = draft ?? formatNumber(value);
@@ -447,29 +446,28 @@ export function BlurNumberField({ label, name, value, min = 0, step = 0.1, onCom
     onCommit(typed);
   };
   return (
-    <div className="field">
-      <label className="field-label" htmlFor={id}>
-        {label}
-      </label>
-      <input
-        id={id}
-        className="input number"
-        type="number"
-        aria-label={name}
-        min={min}
-        step={step}
-        value={text}
-        onFocus={() => setDraft(text)}
-        onChange={(event) => setDraft(event.target.value)}
-        onBlur={settle}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') {
-            event.preventDefault();
-            event.currentTarget.blur();
-          }
-        }}
-      />
-    </div>
+    <LabelledField label={label}>
+      {(id) => (
+        <input
+          id={id}
+          className="input number"
+          type="number"
+          aria-label={name}
+          min={min}
+          step={step}
+          value={text}
+          onFocus={() => setDraft(text)}
+          onChange={(event) => setDraft(event.target.value)}
+          onBlur={settle}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              event.currentTarget.blur();
+            }
+          }}
+        />
+      )}
+    </LabelledField>
   );
 }
 

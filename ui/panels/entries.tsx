@@ -1,5 +1,6 @@
 // Captioned text, select and plain colour entries for the panels, each tied to its caption.
-import { useId } from 'react';
+import { isStoredColour } from '../../shared/colour.ts';
+import { LabelledField } from '../controls/index.ts';
 
 export function TextEntry({
   label,
@@ -16,33 +17,31 @@ export function TextEntry({
   multiline?: boolean;
   onChange(text: string): void;
 }) {
-  const id = useId();
   return (
-    <div className="field">
-      <label className="field-label" htmlFor={id}>
-        {label}
-      </label>
-      {multiline ? (
-        <textarea
-          id={id}
-          className="input"
-          aria-label={name}
-          rows={2}
-          value={value}
-          placeholder={placeholder}
-          onChange={(event) => onChange(event.target.value)}
-        />
-      ) : (
-        <input
-          id={id}
-          className="input"
-          aria-label={name}
-          value={value}
-          placeholder={placeholder}
-          onChange={(event) => onChange(event.target.value)}
-        />
-      )}
-    </div>
+    <LabelledField label={label}>
+      {(id) =>
+        multiline ? (
+          <textarea
+            id={id}
+            className="input"
+            aria-label={name}
+            rows={2}
+            value={value}
+            placeholder={placeholder}
+            onChange={(event) => onChange(event.target.value)}
+          />
+        ) : (
+          <input
+            id={id}
+            className="input"
+            aria-label={name}
+            value={value}
+            placeholder={placeholder}
+            onChange={(event) => onChange(event.target.value)}
+          />
+        )
+      }
+    </LabelledField>
   );
 }
 
@@ -63,7 +62,6 @@ export function SelectEntry({
   disabled?: boolean;
   onChange(value: string): void;
 }) {
-  const id = useId();
   const groups = [...new Set(options.map((option) => option.group))];
   const optionOf = (option: { value: string; label: string }) => (
     <option key={option.value} value={option.value}>
@@ -71,30 +69,31 @@ export function SelectEntry({
     </option>
   );
   return (
-    <div className="field">
-      <label className="field-label" htmlFor={id}>
-        {label}
-      </label>
-      <select
-        id={id}
-        className="input"
-        aria-label={name}
-        value={value}
-        disabled={disabled}
-        onChange={(event) => onChange(event.target.value)}
-      >
-        {groups.map((group) =>
-          group === undefined ? (
-            options.filter((option) => option.group === undefined).map(optionOf)
-          ) : (
-            <optgroup key={group} label={group}>
-              {options.filter((option) => option.group === group).map(optionOf)}
-            </optgroup>
-          ),
-        )}
-      </select>
-      {help && <p className="panel-hint">{help}</p>}
-    </div>
+    <LabelledField label={label}>
+      {(id) => (
+        <>
+          <select
+            id={id}
+            className="input"
+            aria-label={name}
+            value={value}
+            disabled={disabled}
+            onChange={(event) => onChange(event.target.value)}
+          >
+            {groups.map((group) =>
+              group === undefined ? (
+                options.filter((option) => option.group === undefined).map(optionOf)
+              ) : (
+                <optgroup key={group} label={group}>
+                  {options.filter((option) => option.group === group).map(optionOf)}
+                </optgroup>
+              ),
+            )}
+          </select>
+          {help && <p className="panel-hint">{help}</p>}
+        </>
+      )}
+    </LabelledField>
   );
 }
 
@@ -107,19 +106,17 @@ export function PlainColour({
   value: string | null;
   onChange(colour: string): void;
 }) {
-  const id = useId();
   return (
-    <div className="field">
-      <label className="field-label" htmlFor={id}>
-        {label}
-      </label>
-      <input
-        id={id}
-        className="colour-input"
-        type="color"
-        value={value && /^#[0-9a-f]{6}$/i.test(value) ? value.toLowerCase() : '#ffffff'}
-        onChange={(event) => onChange(event.target.value.toLowerCase())}
-      />
-    </div>
+    <LabelledField label={label}>
+      {(id) => (
+        <input
+          id={id}
+          className="colour-input"
+          type="color"
+          value={isStoredColour(value) ? value.toLowerCase() : '#ffffff'}
+          onChange={(event) => onChange(event.target.value.toLowerCase())}
+        />
+      )}
+    </LabelledField>
   );
 }

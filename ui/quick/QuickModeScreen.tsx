@@ -6,11 +6,9 @@ import { FIELDS, type FieldKey } from '../../shared/columns.ts';
 import { createDataset, setCopies, type Dataset } from '../../shared/dataset.ts';
 import { nameOfLayout } from '../../shared/layout.ts';
 import {
-  AMBIGUOUS,
   DEFAULT_PRIORITY,
-  MATCHED,
-  UNMATCHED,
   chooseCandidate,
+  countStatuses,
   editResult,
   editedResults,
   printColumns,
@@ -105,20 +103,7 @@ export function QuickModeScreen({ ask, notify, onStart, onProjectChanged }: Quic
     );
   }, [bridge, loadTemplates]);
 
-  const counts = useMemo(() => {
-    let matched = 0;
-    let unmatched = 0;
-    let ambiguous = 0;
-    let labels = 0;
-    for (const result of results ?? []) {
-      if (result.status === MATCHED) {
-        matched += 1;
-        labels += result.copies;
-      } else if (result.status === UNMATCHED) unmatched += 1;
-      else if (result.status === AMBIGUOUS) ambiguous += 1;
-    }
-    return { matched, unmatched, ambiguous, labels };
-  }, [results]);
+  const counts = useMemo(() => countStatuses(results ?? []), [results]);
 
   const enabled = (key: QuickStep) =>
     key === 'template' ||
