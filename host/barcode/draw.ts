@@ -84,11 +84,13 @@ function splitBlack(
   const mask = scratch('mask', (width + 1) * height);
   greyAlpha?.fill(0);
   mask.fill(0);
+  // Compared in place: a view of each row for every comparison would be thousands of small objects.
+  const bytes = Buffer.from(rows.buffer, rows.byteOffset, rows.byteLength);
   for (let y = 0; y < height; y++) {
     const row = y * stride;
     const grey = y * (width * 2 + 1);
     const alpha = y * (width + 1);
-    if (y > 0 && Buffer.compare(rows.subarray(row, row + stride), rows.subarray(row - stride, row)) === 0) {
+    if (y > 0 && bytes.compare(bytes, row - stride, row, row, row + stride) === 0) {
       if (greyAlpha) greyAlpha[grey] = FILTER_UP;
       mask[alpha] = FILTER_UP;
       continue;
@@ -112,14 +114,16 @@ interface Pixels {
 }
 
 // The library's PNG drawing asks its picture for a cleared buffer of such rows, paints into it,
-// and then packs it; the buffer is one of this thread's own, and the packing is left out.
+// and then packs it; the buffer is one of this thread's own (cleared as the drawing starts), and
+// the packing is left out.
 function paint(options: EncoderOptions): Pixels | null {
   let pixels: Pixels | null = null;
   try {
     const drawing = bwipjs.drawingZlibPng(() => undefined) as CapturedDrawing;
     drawing.image = (width, height) => {
+      // Left as the last picture left it: it is cleared once the first thing is drawn, and where
+      // bars come first, only the rows they do not fill.
       const buffer = scratch('paint', width * height * 4 + height);
-      buffer.fill(0);
       pixels = { width, height, rows: buffer };
       return { buffer, ispng: true };
     };
@@ -136,14 +140,45 @@ function paint(options: EncoderOptions): Pixels | null {
 // through its general blending. A bar is always solid, and solid paint over anything leaves the
 // paint's own colour at full cover, so an unturned, unclipped bar is written here a row span at a
 // time, to the same pixels; anything else is left to the library.
+//
+// The bars come first, one after another: they are held until the library draws anything else (or
+// finishes), and then every run of rows that the same bars cross is painted once and copied down
+// whole, rather than each bar's rows one at a time; the picture's clearing is left to those rows
+// the bars do not fill. The caption's glyphs are painted here too, from their kept cover.
 function paintBarsInSpans(drawing: CapturedDrawing, target: () => Pixels | null): void {
   let settings: DrawingSettings = {};
   let clipped = false;
-  const { setopts, clip, unclip, line } = drawing;
+  // Whether the picture is still to be cleared, with nothing but held bars drawn onto it.
+  let clear = true;
+  const held: Bar[] = [];
+  const release = (): void => {
+    const pixels = target();
+    if (pixels && clear) {
+      if (held.length > 0) paintBars(pixels, held);
+      else pixels.rows.fill(0);
+    }
+    held.length = 0;
+    clear = false;
+  };
+  const { setopts, line, image } = drawing;
+  for (const name of PAINTING_CALLS) {
+    const call = drawing[name] as ((...args: unknown[]) => unknown) | undefined;
+    if (typeof call !== 'function') continue;
+    drawing[name] = (...args: unknown[]) => {
+      release();
+      return call.apply(drawing, args);
+    };
+  }
+  drawing.image = (width: number, height: number) => {
+    held.length = 0;
+    clear = true;
+    return image.call(drawing, width, height);
+  };
   drawing.setopts = (given: DrawingSettings) => {
     settings = given;
     setopts?.call(drawing, given);
   };
+  const { clip, unclip } = drawing;
   drawing.clip = (...args: unknown[]) => {
     clipped = true;
     clip.apply(drawing, args);
@@ -152,23 +187,222 @@ function paintBarsInSpans(drawing: CapturedDrawing, target: () => Pixels | null)
     clipped = false;
     unclip.call(drawing);
   };
+  const { text } = drawing;
+  drawing.text = (x: number, y: number, str: string, rgb: string, font: CaptionFont) => {
+    release();
+    const pixels = target();
+    const drawn =
+      pixels &&
+      !clipped &&
+      (settings.rotate ?? 'N') === 'N' &&
+      paintCaption(pixels, settings.paddingleft ?? 0, settings.paddingtop ?? 0, x, y, str, rgb, font);
+    if (!drawn) text.call(drawing, x, y, str, rgb, font);
+  };
   drawing.line = (x0: number, y0: number, x1: number, y1: number, lw: number, rgb: string) => {
     const pixels = target();
-    if (!pixels || clipped || (settings.rotate ?? 'N') !== 'N')
+    if (!pixels || clipped || (settings.rotate ?? 'N') !== 'N') {
+      release();
       return line.call(drawing, x0, y0, x1, y1, lw, rgb);
-    solidLine(pixels, settings.paddingleft ?? 0, settings.paddingtop ?? 0, x0, y0, x1, y1, lw, rgb);
+    }
+    const bar = barOf(pixels, settings.paddingleft ?? 0, settings.paddingtop ?? 0, x0, y0, x1, y1, lw, rgb);
+    if (clear && bar.inside) held.push(bar);
+    else {
+      release();
+      paintBar(pixels, bar);
+    }
   };
 }
+
+// The caption's glyphs are the library's own, laid out as its text drawing lays them out: each
+// glyph's cover is taken once per font and size, from the library drawing it alone onto a clear
+// picture, and then blended here exactly as the library blends it. A caption that would reach
+// past the picture is left to the library.
+function paintCaption(
+  pixels: Pixels,
+  padLeft: number,
+  padTop: number,
+  atX: number,
+  atY: number,
+  str: string,
+  rgb: string,
+  font: CaptionFont,
+): boolean {
+  const x = (atX | 0) + padLeft;
+  const y = (atY | 0) + padTop;
+  const fwidth = font.width | 0;
+  const fheight = font.height | 0;
+  const dx = font.dx | 0;
+  const [tx0, tx1, ty0, ty1] = GLYPH_TURNS.get(font.rotate ?? 0) ?? GLYPH_TURNS.get(0)!;
+  const kept = glyphsOf(font.name, fwidth, fheight);
+  const glyphs: Glyph[] = [];
+  for (let k = 0; k < str.length; k++) {
+    const code = str.charCodeAt(k);
+    let glyph = kept.get(code);
+    if (glyph === undefined) {
+      glyph = takenGlyph(font.name, fwidth, fheight, String.fromCharCode(code));
+      kept.set(code, glyph);
+    }
+    if (!glyph) return false;
+    glyphs.push(glyph);
+  }
+  // Where every glyph goes, checked whole before anything is painted.
+  const { width, height, rows } = pixels;
+  let gx = 0;
+  const starts: number[] = [];
+  for (const glyph of glyphs) {
+    starts.push(gx);
+    // A turn takes the glyph's box to a box: two opposite corners bound it.
+    if (glyph.count > 0) {
+      const outside = (xx: number, yy: number): boolean => {
+        const px = x + tx0 * xx + tx1 * yy;
+        const py = y + ty0 * xx + ty1 * yy;
+        return px < 0 || px >= width || py < 0 || py >= height;
+      };
+      if (outside(gx + glyph.left, glyph.top) || outside(gx + glyph.right, glyph.bottom)) return false;
+    }
+    gx += glyph.advance + dx;
+  }
+  const red = parseInt(rgb.substring(0, 2), 16);
+  const green = parseInt(rgb.substring(2, 4), 16);
+  const blue = parseInt(rgb.substring(4, 6), 16);
+  for (let g = 0; g < glyphs.length; g++) {
+    const { cover, places, count } = glyphs[g]!;
+    const start = starts[g]!;
+    for (let p = 0; p < count; p++) {
+      const xx = start + places[p * 2]!;
+      const yy = places[p * 2 + 1]!;
+      const px = x + tx0 * xx + tx1 * yy;
+      const py = y + ty0 * xx + ty1 * yy;
+      // The library's blend of one pixel, to the same arithmetic.
+      const offs = (py * width + px) * 4 + py + 1;
+      const dsta = rows[offs + 3]! / 255;
+      const srca = cover[p]! / 255;
+      const inva = (1 - srca) * dsta;
+      const outa = srca + inva;
+      rows[offs] = ((red * srca + rows[offs]! * inva) / outa) | 0;
+      rows[offs + 1] = ((green * srca + rows[offs + 1]! * inva) / outa) | 0;
+      rows[offs + 2] = ((blue * srca + rows[offs + 2]! * inva) / outa) | 0;
+      rows[offs + 3] = (255 * outa) | 0;
+    }
+  }
+  return true;
+}
+
+interface CaptionFont {
+  name: string;
+  width: number;
+  height: number;
+  dx: number;
+  rotate?: number;
+}
+
+/** How a glyph's own columns and rows turn onto the picture's, for each turn of a caption. */
+const GLYPH_TURNS: ReadonlyMap<number, readonly [number, number, number, number]> = new Map([
+  [0, [1, 0, 0, 1]],
+  [90, [0, 1, -1, 0]],
+  [180, [-1, 0, 0, -1]],
+  [270, [0, -1, 1, 0]],
+]);
+
+/** A glyph's cover, pixel by pixel in the order the library paints them. */
+interface Glyph {
+  readonly advance: number;
+  readonly count: number;
+  /** Column and row of each covered pixel from the glyph's origin on the baseline. */
+  readonly places: Int32Array;
+  readonly cover: Uint8Array;
+  /** The corners of the covered box. */
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+// Each font and size's glyphs, by character; a run draws its captions at a few sizes.
+const glyphSets = new Map<string, Map<number, Glyph | null>>();
+const GLYPH_SETS_KEPT = 64;
+
+function glyphsOf(font: string, fwidth: number, fheight: number): Map<number, Glyph | null> {
+  const key = `${font}\u0000${fwidth}\u0000${fheight}`;
+  let set = glyphSets.get(key);
+  if (!set) {
+    if (glyphSets.size >= GLYPH_SETS_KEPT) glyphSets.clear();
+    set = new Map();
+    glyphSets.set(key, set);
+  }
+  return set;
+}
+
+// The library draws the glyph alone in black onto a clear picture with room all round; over clear
+// pixels its blend leaves the cover itself as the alpha. Null when the glyph reaches the picture's
+// edge, which would mean its size was misjudged.
+function takenGlyph(font: string, fwidth: number, fheight: number, char: string): Glyph | null {
+  const drawing = bwipjs.drawingZlibPng(() => undefined) as CapturedDrawing;
+  const alone = drawing.measure(char, font, fwidth, fheight);
+  const advance = drawing.measure(char + char, font, fwidth, fheight).width - alone.width;
+  const margin = Math.max(fwidth, fheight, 8) + 8;
+  const width = Math.max(alone.width, advance, 0) + 2 * margin;
+  const height = alone.ascent + alone.descent + 2 * margin;
+  const originX = margin;
+  const originY = margin + alone.ascent;
+  const buffer = new Uint8Array(width * height * 4 + height);
+  drawing.image = () => ({ buffer, ispng: true });
+  drawing.setopts?.({ paddingleft: 0, paddingright: 0, paddingtop: 0, paddingbottom: 0 });
+  drawing.init(width, height);
+  drawing.text(originX, originY, char, '000000', { name: font, width: fwidth, height: fheight, dx: 0 });
+  const places: number[] = [];
+  const cover: number[] = [];
+  const stride = width * 4 + 1;
+  for (let px = 0; px < width; px++) {
+    for (let py = 0; py < height; py++) {
+      const a = buffer[py * stride + 1 + px * 4 + 3]!;
+      if (a === 0) continue;
+      if (px === 0 || py === 0 || px === width - 1 || py === height - 1) return null;
+      places.push(px - originX, py - originY);
+      cover.push(a);
+    }
+  }
+  const xs = places.filter((_, i) => i % 2 === 0);
+  const ys = places.filter((_, i) => i % 2 === 1);
+  return {
+    advance,
+    count: cover.length,
+    places: Int32Array.from(places),
+    cover: Uint8Array.from(cover),
+    left: Math.min(...xs),
+    right: Math.max(...xs),
+    top: Math.min(...ys),
+    bottom: Math.max(...ys),
+  };
+}
+
+// Every call of the library's drawing that paints, or that changes how later calls paint.
+const PAINTING_CALLS = ['polygon', 'hexagon', 'ellipse', 'fill', 'clip', 'unclip', 'end'] as const;
 
 interface DrawingSettings {
   rotate?: string;
   paddingleft?: number;
   paddingtop?: number;
+  paddingright?: number;
+  paddingbottom?: number;
+}
+
+/** A solid bar in the picture's own pixels: columns and rows, both ends included. */
+interface Bar {
+  readonly x0: number;
+  readonly x1: number;
+  readonly y0: number;
+  readonly y1: number;
+  readonly red: number;
+  readonly green: number;
+  readonly blue: number;
+  /** Whether every pixel of it lies within the picture. */
+  readonly inside: boolean;
 }
 
 // The library's own line, to the pixel: integer ends, a width of at least one pixel split into a
 // bigger and a smaller half about the line, and each row of the bar written whole.
-function solidLine(
+function barOf(
   pixels: Pixels,
   dx: number,
   dy: number,
@@ -178,7 +412,7 @@ function solidLine(
   by: number,
   width: number,
   rgb: string,
-): void {
+): Bar {
   let x0 = ax | 0;
   let y0 = ay | 0;
   let x1 = bx | 0;
@@ -186,9 +420,6 @@ function solidLine(
   const lw = Math.round(width) || 1;
   if (y1 < y0) [y0, y1] = [y1, y0];
   if (x1 < x0) [x0, x1] = [x1, x0];
-  const red = parseInt(rgb.substring(0, 2), 16);
-  const green = parseInt(rgb.substring(2, 4), 16);
-  const blue = parseInt(rgb.substring(4, 6), 16);
   const w2 = (lw / 2) | 0;
   if (x0 === x1) {
     x0 = x0 - lw + w2;
@@ -197,26 +428,75 @@ function solidLine(
     y0 = y0 - w2;
     y1 = y1 + lw - w2 - 1;
   }
-  const { width: imageWidth, rows } = pixels;
-  const span = (x1 - x0 + 1) * 4;
-  const within = (at: number): boolean => at >= 0 && at + span <= rows.length;
-  // Bytes past the picture are not written, as with the library's own writes.
-  const paintRow = (at: number): void => {
-    for (let end = at + span; at < end; at += 4) {
-      rows[at] = red;
-      rows[at + 1] = green;
-      rows[at + 2] = blue;
-      rows[at + 3] = 255;
-    }
+  x0 += dx;
+  x1 += dx;
+  y0 += dy;
+  y1 += dy;
+  return {
+    x0,
+    x1,
+    y0,
+    y1,
+    red: parseInt(rgb.substring(0, 2), 16),
+    green: parseInt(rgb.substring(2, 4), 16),
+    blue: parseInt(rgb.substring(4, 6), 16),
+    inside: x0 >= 0 && x1 < pixels.width && y0 >= 0 && y1 < pixels.height && x0 <= x1 && y0 <= y1,
   };
-  const rowStart = (y: number): number => ((y + dy) * imageWidth + x0 + dx) * 4 + y + dy + 1;
-  const first = rowStart(y0);
-  paintRow(first);
-  for (let y = y0 + 1; y <= y1; y++) {
+}
+
+function paintSpan({ width, rows }: Pixels, bar: Bar, y: number): void {
+  // Bytes past the picture are not written, as with the library's own writes.
+  let at = (y * width + bar.x0) * 4 + y + 1;
+  for (const end = at + (bar.x1 - bar.x0 + 1) * 4; at < end; at += 4) {
+    rows[at] = bar.red;
+    rows[at + 1] = bar.green;
+    rows[at + 2] = bar.blue;
+    rows[at + 3] = 255;
+  }
+}
+
+/** One bar, over whatever the picture holds. */
+function paintBar(pixels: Pixels, bar: Bar): void {
+  const { width, rows } = pixels;
+  const span = (bar.x1 - bar.x0 + 1) * 4;
+  const rowStart = (y: number): number => (y * width + bar.x0) * 4 + y + 1;
+  const within = (at: number): boolean => at >= 0 && at + span <= rows.length;
+  const first = rowStart(bar.y0);
+  paintSpan(pixels, bar, bar.y0);
+  for (let y = bar.y0 + 1; y <= bar.y1; y++) {
     const at = rowStart(y);
     if (within(first) && within(at)) rows.copyWithin(at, first, first + span);
-    else paintRow(at);
+    else paintSpan(pixels, bar, y);
   }
+}
+
+/**
+ * Bars held, all within the picture, in the order drawn, onto a picture still to be cleared: it is
+ * cleared and painted row by row. Between two rows where a bar starts or ends, every row is the
+ * same: the first is cleared and painted and copied down whole; rows no bar crosses are cleared.
+ */
+function paintBars(pixels: Pixels, bars: readonly Bar[]): void {
+  const { width, height, rows } = pixels;
+  const stride = width * 4 + 1;
+  const edges = [...new Set(bars.flatMap((bar) => [bar.y0, bar.y1 + 1]))].sort((a, b) => a - b);
+  // The first row not yet cleared.
+  let cleared = 0;
+  for (let e = 0; e + 1 < edges.length; e++) {
+    const top = edges[e]!;
+    const bottom = edges[e + 1]!;
+    const crossing = bars.filter((bar) => bar.y0 <= top && bar.y1 >= top);
+    if (crossing.length === 0) continue;
+    rows.fill(0, cleared * stride, (top + 1) * stride);
+    for (const bar of crossing) paintSpan(pixels, bar, top);
+    cleared = bottom;
+    // Doubling the copied rows each time: a tall run of rows costs a few copies.
+    const from = top * stride;
+    for (let done = 1; done < bottom - top; done *= 2) {
+      const count = Math.min(done, bottom - top - done);
+      rows.copyWithin(from + done * stride, from, from + count * stride);
+    }
+  }
+  rows.fill(0, cleared * stride, height * stride);
 }
 
 // Should a later version of the library stop asking its picture for rows, its own PNG is taken
@@ -239,6 +519,7 @@ interface CapturedDrawing extends bwipjs.DrawingContext<void> {
   clip: (...args: unknown[]) => void;
   unclip: () => void;
   line: (x0: number, y0: number, x1: number, y1: number, lw: number, rgb: string) => void;
+  [call: string]: unknown;
 }
 
 // Working buffers reused from one picture to the next: a picture's pixels are a few hundred
