@@ -40,24 +40,22 @@ export async function drawPicture(options: EncoderOptions): Promise<DrawnPicture
   const pixels = paint(options);
   if (!pixels) return drawnByLibrary(options);
   const { width, height } = pixels;
-  const split = splitBlack(pixels, true);
-  if (!split) return { png: pngOf(width, height, RGBA, pixels.rows), packed: null };
-  return { png: pngOf(width, height, GREY_ALPHA, split.greyAlpha!), packed: packedOf(pixels, split.mask) };
+  const mask = splitBlack(pixels);
+  if (!mask) return { png: pngOf(width, height, RGBA, pixels.rows), packed: null };
+  const packed = packedOf(pixels, mask);
+  return { png: coverPng(width, height, packed.mask), packed };
 }
 
-/**
- * Draws one picture for the PDF only. Its PNG, which the PDF never reads, is neither filled nor
- * packed: that is most of the packing's time.
- */
+/** Draws one picture for the PDF only, without its PNG, which the PDF never reads. */
 export async function drawForPrint(options: EncoderOptions): Promise<PrintedPicture> {
   const pixels = paint(options);
   if (!pixels) {
     const drawn = await drawnByLibrary(options);
     return drawn.packed ? { packed: drawn.packed } : { png: drawn.png };
   }
-  const split = splitBlack(pixels, false);
-  if (!split) return { png: pngOf(pixels.width, pixels.height, RGBA, pixels.rows) };
-  return { packed: packedOf(pixels, split.mask) };
+  const mask = splitBlack(pixels);
+  if (!mask) return { png: pngOf(pixels.width, pixels.height, RGBA, pixels.rows) };
+  return { packed: packedOf(pixels, mask) };
 }
 
 function packedOf({ width, height }: Pixels, mask: Uint8Array): PackedCoverage {
@@ -70,28 +68,21 @@ function packedOf({ width, height }: Pixels, mask: Uint8Array): PackedCoverage {
 }
 
 /**
- * A picture that is black wherever it is not clear, as two sets of predicted rows: grey and alpha
- * for the PNG (the grey always 0; only when asked for), and the alpha alone for the PDF's mask. A
- * row equal to the one above it, as most rows of a linear code are, is filtered up to zeros in
- * both without looking at its pixels. Null when a visible pixel is not black.
+ * A picture that is black wherever it is not clear, as its alpha alone in predicted rows: the
+ * PDF's mask, and the rows of the PNG, whose palette is black at every opacity. A row equal to the
+ * one above it, as most rows of a linear code are, is filtered up to zeros without looking at its
+ * pixels. Null when a visible pixel is not black.
  */
-function splitBlack(
-  { width, height, rows }: Pixels,
-  withGrey: boolean,
-): { greyAlpha: Uint8Array | null; mask: Uint8Array } | null {
+function splitBlack({ width, height, rows }: Pixels): Uint8Array | null {
   const stride = width * 4 + 1;
-  const greyAlpha = withGrey ? scratch('greyAlpha', (width * 2 + 1) * height) : null;
   const mask = scratch('mask', (width + 1) * height);
-  greyAlpha?.fill(0);
   mask.fill(0);
   // Compared in place: a view of each row for every comparison would be thousands of small objects.
   const bytes = Buffer.from(rows.buffer, rows.byteOffset, rows.byteLength);
   for (let y = 0; y < height; y++) {
     const row = y * stride;
-    const grey = y * (width * 2 + 1);
     const alpha = y * (width + 1);
     if (y > 0 && bytes.compare(bytes, row - stride, row, row, row + stride) === 0) {
-      if (greyAlpha) greyAlpha[grey] = FILTER_UP;
       mask[alpha] = FILTER_UP;
       continue;
     }
@@ -99,11 +90,10 @@ function splitBlack(
       const a = rows[at + 3]!;
       if (a === 0) continue;
       if ((rows[at]! | rows[at + 1]! | rows[at + 2]!) !== 0) return null;
-      if (greyAlpha) greyAlpha[grey + 2 + x * 2] = a;
       mask[alpha + 1 + x] = a;
     }
   }
-  return { greyAlpha, mask };
+  return mask;
 }
 
 /** RGBA rows, each behind its PNG filter byte (0: stored as it is). */
@@ -538,7 +528,7 @@ function scratch(name: string, size: number): Uint8Array {
 const SCRATCH_KEPT_BYTES = 16 * 1024 * 1024;
 
 const RGBA = 6;
-const GREY_ALPHA = 4;
+const PALETTE = 3;
 
 // A PNG of 8-bit rows with transparency, each row behind its filter byte.
 function pngOf(width: number, height: number, colourType: number, rows: Uint8Array): Uint8Array {
@@ -564,6 +554,28 @@ function chunk(type: string, data: Uint8Array): Buffer {
 }
 
 const PNG_START = Buffer.from(PNG_SIGNATURE);
+
+/**
+ * The PNG of a picture black wherever it is not clear, from its mask as packed for the PDF: one
+ * byte a pixel, naming an entry of a palette that is black at each of the 256 opacities, so the
+ * mask's rows are the picture's rows and its packing is the picture's too.
+ */
+function coverPng(width: number, height: number, mask: Uint8Array): Uint8Array {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, PALETTE, 0, 0, 0], 8);
+  return Buffer.concat([PNG_START, chunk('IHDR', header), BLACK_PALETTE, chunk('IDAT', mask), PNG_END]);
+}
+
+const BLACK_PALETTE = Buffer.concat([
+  chunk('PLTE', Buffer.alloc(3 * 256)),
+  chunk(
+    'tRNS',
+    Uint8Array.from({ length: 256 }, (_, opacity) => opacity),
+  ),
+]);
+const PNG_END = chunk('IEND', Buffer.alloc(0));
 
 /** The library's options for a picture: lengths in millimetres, quiet zones turned into points. */
 export function bwipOptions(options: EncoderOptions): bwipjs.RenderOptions {

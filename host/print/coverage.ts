@@ -43,10 +43,11 @@ export function maskDecodeParms(width: number): Record<string, number> {
 }
 
 /**
- * The coverage of an 8-bit PNG with transparency (RGBA, or grey and alpha), not interlaced, whose
- * rows are stored as they are or as differences from the row above, and whose every visible pixel
- * is black; null for any other picture. Such a picture needs no colour, only its mask. Unpacked on
- * the thread pool, so a sheet's barcodes unpack side by side.
+ * The coverage of an 8-bit PNG with transparency (RGBA, grey and alpha, or a palette of black
+ * entries of every opacity), not interlaced, whose rows are stored as they are or as differences
+ * from the row above, and whose every visible pixel is black; null for any other picture. Such a
+ * picture needs no colour, only its mask. Unpacked on the thread pool, so a sheet's barcodes
+ * unpack side by side.
  */
 export async function blackOnClear(bytes: Uint8Array): Promise<Coverage | null> {
   const header = transparentHeader(bytes);
@@ -57,20 +58,23 @@ export async function blackOnClear(bytes: Uint8Array): Promise<Coverage | null> 
   } catch {
     return null;
   }
-  return coverageOfRows(raw, header.width, header.height, header.channels);
+  return coverageOfRows(raw, header.width, header.height, header.channels, header.opacities);
 }
 
 /**
- * The coverage of 8-bit rows of `channels` bytes a pixel (4: RGBA, 2: grey and alpha), each row
- * behind its PNG filter byte; null when a row uses another filter than none or up, or when a
- * visible pixel is not black. Rows filtered up are restored in place.
+ * The coverage of 8-bit rows of `channels` bytes a pixel (4: RGBA, 2: grey and alpha, 1: an entry
+ * of a black palette, whose opacity `opacities` gives), each row behind its PNG filter byte; null
+ * when a row uses another filter than none or up, or when a visible pixel is not black. Rows
+ * filtered up are restored in place.
  */
 export function coverageOfRows(
   raw: Uint8Array,
   width: number,
   height: number,
-  channels: 2 | 4,
+  channels: 1 | 2 | 4,
+  opacities?: Uint8Array,
 ): Coverage | null {
+  if (channels === 1 && !opacities) return null;
   const stride = width * channels + 1;
   if (raw.length < stride * height) return null;
   const alpha = new Uint8Array(width * height);
@@ -83,11 +87,15 @@ export function coverageOfRows(
     } else if (filter !== FILTER_NONE && filter !== FILTER_UP) {
       return null;
     }
-    for (let at = 0; at < row.length; at += channels, out++) {
-      const a = row[at + channels - 1]!;
-      const colour = channels === 4 ? row[at]! | row[at + 1]! | row[at + 2]! : row[at]!;
-      if (a !== 0 && colour !== 0) return null;
-      alpha[out] = a;
+    if (opacities) {
+      for (let at = 0; at < row.length; at++, out++) alpha[out] = opacities[row[at]!]!;
+    } else {
+      for (let at = 0; at < row.length; at += channels, out++) {
+        const a = row[at + channels - 1]!;
+        const colour = channels === 4 ? row[at]! | row[at + 1]! | row[at + 2]! : row[at]!;
+        if (a !== 0 && colour !== 0) return null;
+        alpha[out] = a;
+      }
     }
     previous = row;
   }
@@ -152,25 +160,47 @@ export function blackPicture(width: number, height: number): Uint8Array {
   return packed;
 }
 
-function transparentHeader(
-  bytes: Uint8Array,
-): { width: number; height: number; channels: 2 | 4; data: Buffer } | null {
+function transparentHeader(bytes: Uint8Array): {
+  width: number;
+  height: number;
+  channels: 1 | 2 | 4;
+  opacities?: Uint8Array;
+  data: Buffer;
+} | null {
   if (bytes.length < 33 || !PNG_SIGNATURE.every((byte, i) => bytes[i] === byte)) return null;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const width = view.getUint32(16);
   const height = view.getUint32(20);
-  const channels = bytes[25] === 6 ? 4 : bytes[25] === 4 ? 2 : null;
+  const channels = PNG_CHANNELS.get(bytes[25]!);
   // 8 bits, with transparency, no interlacing.
   if (bytes[24] !== 8 || !channels || bytes[28] !== 0 || width * height > MAX_PICTURE_PIXELS) return null;
   const data: Uint8Array[] = [];
+  let palette: Uint8Array | null = null;
+  let transparency: Uint8Array | null = null;
   for (let at = 8; at + 12 <= bytes.length;) {
     const length = view.getUint32(at);
     const type = String.fromCharCode(bytes[at + 4]!, bytes[at + 5]!, bytes[at + 6]!, bytes[at + 7]!);
-    if (type === 'IDAT') data.push(bytes.subarray(at + 8, at + 8 + length));
+    const content = bytes.subarray(at + 8, at + 8 + length);
+    if (type === 'IDAT') data.push(content);
+    else if (type === 'PLTE') palette = content;
+    else if (type === 'tRNS') transparency = content;
     if (type === 'IEND') break;
     at += 12 + length;
   }
-  return { width, height, channels, data: Buffer.concat(data) };
+  if (channels !== 1) return { width, height, channels, data: Buffer.concat(data) };
+  // A palette of black entries only, every one of the 256 a byte can name, with their opacities.
+  if (palette?.length !== 3 * 256 || palette.some((byte) => byte !== 0) || !transparency) return null;
+  if (transparency.length > 256) return null;
+  const opacities = new Uint8Array(256).fill(255);
+  opacities.set(transparency);
+  return { width, height, channels, opacities, data: Buffer.concat(data) };
 }
+
+/** Bytes a pixel of the PNG colour types that can carry transparency: RGBA, grey and alpha, palette. */
+const PNG_CHANNELS: ReadonlyMap<number, 1 | 2 | 4> = new Map([
+  [6, 4],
+  [4, 2],
+  [3, 1],
+]);
 
 export const PNG_SIGNATURE: readonly number[] = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
