@@ -73,7 +73,7 @@ function packedOf({ width, height }: Pixels, mask: Uint8Array): PackedCoverage {
  * one above it, as most rows of a linear code are, is filtered up to zeros without looking at its
  * pixels. Null when a visible pixel is not black.
  */
-function splitBlack({ width, height, rows }: Pixels): Uint8Array | null {
+function splitBlack({ width, height, rows, same }: Pixels): Uint8Array | null {
   const stride = width * 4 + 1;
   const mask = scratch('mask', (width + 1) * height);
   mask.fill(0);
@@ -82,7 +82,7 @@ function splitBlack({ width, height, rows }: Pixels): Uint8Array | null {
   for (let y = 0; y < height; y++) {
     const row = y * stride;
     const alpha = y * (width + 1);
-    if (y > 0 && bytes.compare(bytes, row - stride, row, row, row + stride) === 0) {
+    if (y > 0 && (same?.[y] === 1 || bytes.compare(bytes, row - stride, row, row, row + stride) === 0)) {
       mask[alpha] = FILTER_UP;
       continue;
     }
@@ -101,6 +101,11 @@ interface Pixels {
   readonly width: number;
   readonly height: number;
   readonly rows: Uint8Array;
+  /**
+   * Rows known to equal the row above from how they were painted (1), or to be compared (0); null
+   * when what has been painted is not known.
+   */
+  same: Uint8Array | null;
 }
 
 // The library's PNG drawing asks its picture for a cleared buffer of such rows, paints into it,
@@ -114,7 +119,7 @@ function paint(options: EncoderOptions): Pixels | null {
       // Left as the last picture left it: it is cleared once the first thing is drawn, and where
       // bars come first, only the rows they do not fill.
       const buffer = scratch('paint', width * height * 4 + height);
-      pixels = { width, height, rows: buffer };
+      pixels = { width, height, rows: buffer, same: null };
       return { buffer, ispng: true };
     };
     drawing.end = () => undefined;
@@ -145,7 +150,10 @@ function paintBarsInSpans(drawing: CapturedDrawing, target: () => Pixels | null)
     const pixels = target();
     if (pixels && clear) {
       if (held.length > 0) paintBars(pixels, held);
-      else pixels.rows.fill(0);
+      else {
+        pixels.rows.fill(0);
+        pixels.same = scratch('same', pixels.height).fill(1);
+      }
     }
     held.length = 0;
     clear = false;
@@ -156,6 +164,8 @@ function paintBarsInSpans(drawing: CapturedDrawing, target: () => Pixels | null)
     if (typeof call !== 'function') continue;
     drawing[name] = (...args: unknown[]) => {
       release();
+      const pixels = target();
+      if (pixels && name !== 'end') pixels.same = null;
       return call.apply(drawing, args);
     };
   }
@@ -186,12 +196,16 @@ function paintBarsInSpans(drawing: CapturedDrawing, target: () => Pixels | null)
       !clipped &&
       (settings.rotate ?? 'N') === 'N' &&
       paintCaption(pixels, settings.paddingleft ?? 0, settings.paddingtop ?? 0, x, y, str, rgb, font);
-    if (!drawn) text.call(drawing, x, y, str, rgb, font);
+    if (!drawn) {
+      if (pixels) pixels.same = null;
+      text.call(drawing, x, y, str, rgb, font);
+    }
   };
   drawing.line = (x0: number, y0: number, x1: number, y1: number, lw: number, rgb: string) => {
     const pixels = target();
     if (!pixels || clipped || (settings.rotate ?? 'N') !== 'N') {
       release();
+      if (pixels) pixels.same = null;
       return line.call(drawing, x0, y0, x1, y1, lw, rgb);
     }
     const bar = barOf(pixels, settings.paddingleft ?? 0, settings.paddingtop ?? 0, x0, y0, x1, y1, lw, rgb);
@@ -199,6 +213,9 @@ function paintBarsInSpans(drawing: CapturedDrawing, target: () => Pixels | null)
     else {
       release();
       paintBar(pixels, bar);
+      // A bar reaching past the picture's sides runs on into the rows beside it.
+      if (bar.inside) unknownRows(pixels, bar.y0, bar.y1);
+      else pixels.same = null;
     }
   };
 }
@@ -238,6 +255,8 @@ function paintCaption(
   // Where every glyph goes, checked whole before anything is painted.
   const { width, height, rows } = pixels;
   let gx = 0;
+  let top = Infinity;
+  let bottom = -Infinity;
   const starts: number[] = [];
   for (const glyph of glyphs) {
     starts.push(gx);
@@ -246,6 +265,8 @@ function paintCaption(
       const outside = (xx: number, yy: number): boolean => {
         const px = x + tx0 * xx + tx1 * yy;
         const py = y + ty0 * xx + ty1 * yy;
+        top = Math.min(top, py);
+        bottom = Math.max(bottom, py);
         return px < 0 || px >= width || py < 0 || py >= height;
       };
       if (outside(gx + glyph.left, glyph.top) || outside(gx + glyph.right, glyph.bottom)) return false;
@@ -255,6 +276,8 @@ function paintCaption(
   const red = parseInt(rgb.substring(0, 2), 16);
   const green = parseInt(rgb.substring(2, 4), 16);
   const blue = parseInt(rgb.substring(4, 6), 16);
+  const black = (red | green | blue) === 0;
+  if (top <= bottom) unknownRows(pixels, top, bottom);
   for (let g = 0; g < glyphs.length; g++) {
     const { cover, places, count } = glyphs[g]!;
     const start = starts[g]!;
@@ -263,8 +286,13 @@ function paintCaption(
       const yy = places[p * 2 + 1]!;
       const px = x + tx0 * xx + tx1 * yy;
       const py = y + ty0 * xx + ty1 * yy;
-      // The library's blend of one pixel, to the same arithmetic.
       const offs = (py * width + px) * 4 + py + 1;
+      // Black over a clear pixel leaves the cover itself, as the library's blend does to the bit.
+      if (black && (rows[offs]! | rows[offs + 1]! | rows[offs + 2]! | rows[offs + 3]!) === 0) {
+        rows[offs + 3] = cover[p]!;
+        continue;
+      }
+      // The library's blend of one pixel, to the same arithmetic.
       const dsta = rows[offs + 3]! / 255;
       const srca = cover[p]! / 255;
       const inva = (1 - srca) * dsta;
@@ -469,6 +497,8 @@ function paintBars(pixels: Pixels, bars: readonly Bar[]): void {
   const { width, height, rows } = pixels;
   const stride = width * 4 + 1;
   const edges = [...new Set(bars.flatMap((bar) => [bar.y0, bar.y1 + 1]))].sort((a, b) => a - b);
+  const same = scratch('same', height).fill(0);
+  pixels.same = same;
   // The first row not yet cleared.
   let cleared = 0;
   for (let e = 0; e + 1 < edges.length; e++) {
@@ -477,6 +507,8 @@ function paintBars(pixels: Pixels, bars: readonly Bar[]): void {
     const crossing = bars.filter((bar) => bar.y0 <= top && bar.y1 >= top);
     if (crossing.length === 0) continue;
     rows.fill(0, cleared * stride, (top + 1) * stride);
+    same.fill(1, cleared + 1, top);
+    same.fill(1, top + 1, bottom);
     for (const bar of crossing) paintSpan(pixels, bar, top);
     cleared = bottom;
     // Doubling the copied rows each time: a tall run of rows costs a few copies.
@@ -487,6 +519,12 @@ function paintBars(pixels: Pixels, bars: readonly Bar[]): void {
     }
   }
   rows.fill(0, cleared * stride, height * stride);
+  same.fill(1, cleared + 1, height);
+}
+
+/** Rows from `top` to `bottom` painted over: they, and the row below, are to be compared. */
+function unknownRows({ same, height }: Pixels, top: number, bottom: number): void {
+  same?.fill(0, Math.max(0, top), Math.min(height, bottom + 2));
 }
 
 // Should a later version of the library stop asking its picture for rows, its own PNG is taken
