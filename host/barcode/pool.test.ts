@@ -15,6 +15,7 @@ import {
   drawInThread,
   MAX_DRAWING_THREADS,
   stopDrawingThreads,
+  warmDrawingThreads,
 } from './pool.ts';
 
 afterEach(async () => {
@@ -127,6 +128,15 @@ describe('the threads', () => {
     expect(drawn.every((picture) => picture.png.length > 0 && picture.packed)).toBe(true);
     expect(drawingThreadCount()).toBeGreaterThan(0);
     expect(drawingThreadCount()).toBeLessThanOrEqual(MAX_DRAWING_THREADS);
+  });
+
+  it('started ahead, take the first pictures without more threads being started', async () => {
+    warmDrawingThreads(2);
+    expect(drawingThreadCount()).toBe(2);
+    // Ready once each has drawn its first picture; a few pictures then need no third thread.
+    await drawInThread(many[0]!);
+    await Promise.all(many.slice(1, 3).map((asked) => drawForPrintInThread(asked)));
+    expect(drawingThreadCount()).toBe(2);
   });
 
   it('hand back what they hold when they stop, and it is drawn all the same', async () => {

@@ -11,7 +11,7 @@ import { registerImportHandlers } from '../import/index.ts';
 import { registerListHandlers } from '../lists/index.ts';
 import { registerShareHandlers } from '../share/index.ts';
 import { buildMenu } from '../menu/index.ts';
-import { registerPrintHandlers } from '../print/handlers.ts';
+import { registerPrintHandlers, warmPrintEngine } from '../print/handlers.ts';
 import type { InterfaceSource, Shell, ShellWindow } from '../shell/types.ts';
 import { registerUpdater } from '../updater/index.ts';
 import { registerZplHandlers } from '../zpl/index.ts';
@@ -46,6 +46,9 @@ export interface Host {
 }
 
 export const DATABASE_FAILED = 'Ploverly could not open its database.';
+
+/** How long after the start the print engine readies itself. */
+const WARM_UP_AFTER_MS = 1500;
 
 export async function startHost(options: HostOptions): Promise<Host> {
   const { shell } = options;
@@ -134,6 +137,9 @@ export async function startHost(options: HostOptions): Promise<Host> {
     mainWindow = window;
   };
   openMainWindow();
+  // Once the window has had its start, the print engine readies itself, so the first sheet a
+  // user builds does not pay for it.
+  setTimeout(() => void warmPrintEngine(), WARM_UP_AFTER_MS).unref();
   registerUpdater(registry, getWindow, {
     dialogs: shell.dialogs,
     programs: shell.programs,
