@@ -1,7 +1,7 @@
 // Barcode pictures are drawn in a few threads beside the host's loop, so a run with a code of its
 // own on every label keeps the loop free for the PDF and for the window's other requests. A thread
-// starts when there is more to draw than the running ones have in hand, and all of them end after
-// a while without work. Where threads cannot start, pictures are drawn on the loop itself.
+// starts when there is more to draw than the running ones have in hand, and all but the first end
+// after a while without work. Where threads cannot start, pictures are drawn on the loop itself.
 
 import { availableParallelism } from 'node:os';
 import { createRequire } from 'node:module';
@@ -22,8 +22,14 @@ export const MAX_DRAWING_THREADS = Math.max(1, Math.min(6, availableParallelism(
  */
 const THREAD_LIMITS = { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 64 };
 
-/** Threads without work end after this long. */
+/** Threads without work end after this long, all but the first. */
 const IDLE_MS = 15_000;
+
+/**
+ * Threads kept through idle spells: the canvas's pictures and the first sheet of a run are drawn
+ * at once instead of waiting a tenth of a second for a thread to load the generator.
+ */
+const RESIDENT_THREADS = 1;
 
 /** Pictures one thread is handed before another is started. */
 const QUEUED_PER_THREAD = 2;
@@ -98,13 +104,17 @@ function ask(options: EncoderOptions, forPrint: boolean): Promise<DrawnPicture |
   });
 }
 
-/** Ends every drawing thread; what they still held or had yet to take is drawn on the loop. */
-export async function stopDrawingThreads(): Promise<void> {
+/**
+ * Ends the drawing threads, all of them or all but the first `keep`; what the ended ones still
+ * held, and what no thread had yet taken, is drawn on the loop.
+ */
+export async function stopDrawingThreads(keep = 0): Promise<void> {
   if (idleTimer) clearTimeout(idleTimer);
   idleTimer = null;
-  const ending = [...threads];
+  const ending = threads.slice(Math.max(0, keep));
   for (const thread of ending) endThread(thread, true);
-  drainToLoop();
+  if (threads.length === 0) drainToLoop();
+  else handOut();
   await Promise.all(ending.map((thread) => thread.worker.terminate()));
 }
 
@@ -201,7 +211,8 @@ async function drawOnLoop(
 
 function scheduleIdleEnd(): void {
   if (idleTimer) clearTimeout(idleTimer);
-  idleTimer = setTimeout(() => void stopDrawingThreads(), IDLE_MS);
+  if (threads.length <= RESIDENT_THREADS) return;
+  idleTimer = setTimeout(() => void stopDrawingThreads(RESIDENT_THREADS), IDLE_MS);
   idleTimer.unref();
 }
 

@@ -47,8 +47,8 @@ export interface Host {
 
 export const DATABASE_FAILED = 'Ploverly could not open its database.';
 
-/** How long after the start the print engine readies itself. */
-const WARM_UP_AFTER_MS = 1500;
+/** How long after the window's page has loaded the print engine readies itself. */
+const WARM_UP_AFTER_MS = 250;
 
 export async function startHost(options: HostOptions): Promise<Host> {
   const { shell } = options;
@@ -135,11 +135,13 @@ export async function startHost(options: HostOptions): Promise<Host> {
       },
     });
     mainWindow = window;
+    // Once the window has loaded its page, the print engine readies itself, so the first sheet a
+    // user builds does not pay for it.
+    window.on('ready-to-show', () => {
+      setTimeout(() => void warmPrintEngine(), WARM_UP_AFTER_MS).unref();
+    });
   };
   openMainWindow();
-  // Once the window has had its start, the print engine readies itself, so the first sheet a
-  // user builds does not pay for it.
-  setTimeout(() => void warmPrintEngine(), WARM_UP_AFTER_MS).unref();
   registerUpdater(registry, getWindow, {
     dialogs: shell.dialogs,
     programs: shell.programs,

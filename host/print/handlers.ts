@@ -19,7 +19,7 @@ import { assertSheetsDrawable, renderPdf, renderPdfTo } from './engine.ts';
 import { readPrintJob } from './job.ts';
 import { planPagesYielding } from './plan.ts';
 import { rasterizeInProcess } from './picture-process.ts';
-import { pictureSize } from './raster.ts';
+import { pictureSize } from './picture-size.ts';
 import { labelSvg } from './svg.ts';
 import type { PrintOptions, RenderedRun } from './types.ts';
 import type { BarcodeRenderResult, ExportResult, PagePreview, PrintOutcome } from '../../shared/service.ts';
@@ -94,10 +94,11 @@ export function registerPrintHandlers(
 }
 
 /**
- * Readies the engine for a first sheet while nothing else is asked of the host: the faces are
- * parsed and the writer's code is run once, on a label of one text.
+ * Readies the engine for a first sheet while nothing else is asked of the host: a drawing thread
+ * is started, the faces are parsed and the writer's code is run once, on a label of one text.
  */
 export async function warmPrintEngine(): Promise<void> {
+  warmDrawingThreads(1);
   const document = addElement(createDocument({ name: 'Warm-up' }), createElement('text'));
   await renderPdf(document, [{}], { cutGuides: false }).catch(() => undefined);
 }
