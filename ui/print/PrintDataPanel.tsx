@@ -93,11 +93,15 @@ export const PrintDataPanel = memo(function PrintDataPanel({
   const [scrollTop, setScrollTop] = useState(0);
   const [viewHeight, setViewHeight] = useState(0);
   // The table's height is read when it is placed and when it is resized, not at every drawing of
-  // the panel: each reading lays the whole page out there and then.
+  // the panel: a reading before the page is laid out lays the whole page out there and then.
   const measureView = useCallback((node: HTMLDivElement | null) => {
     if (!node) return;
-    setViewHeight(node.clientHeight);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      setViewHeight(node.clientHeight);
+      return;
+    }
+    // The observer first reports once the page is laid out anyway, so reading the height then
+    // costs nothing.
     const observer = new ResizeObserver(() => setViewHeight(node.clientHeight));
     observer.observe(node);
     return () => observer.disconnect();
