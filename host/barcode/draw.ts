@@ -70,10 +70,11 @@ function packedOf({ width, height }: Pixels, mask: Uint8Array): PackedCoverage {
 }
 
 /**
- * A picture that is black wherever it is not clear, as two sets of predicted rows: grey and alpha
- * for the PNG (the grey always 0; only when asked for), and the alpha alone for the PDF's mask. A
- * row equal to the one above it, as most rows of a linear code are, is filtered up to zeros in
- * both without looking at its pixels. Null when a visible pixel is not black.
+ * A picture that is black wherever it is not clear, as grey and alpha rows for the PNG (the grey
+ * always 0; only when asked for), each behind its filter byte, and as the alpha alone for the PDF's
+ * mask, row after row. A row equal to the one above it, as most rows of a linear code are, is
+ * filtered up to zeros in the PNG and copied in the mask, without looking at its pixels. Null when
+ * a visible pixel is not black.
  */
 function splitBlack(
   { width, height, rows }: Pixels,
@@ -81,16 +82,16 @@ function splitBlack(
 ): { greyAlpha: Uint8Array | null; mask: Uint8Array } | null {
   const stride = width * 4 + 1;
   const greyAlpha = withGrey ? scratch('greyAlpha', (width * 2 + 1) * height) : null;
-  const mask = scratch('mask', (width + 1) * height);
+  const mask = scratch('mask', width * height);
   greyAlpha?.fill(0);
   mask.fill(0);
   for (let y = 0; y < height; y++) {
     const row = y * stride;
     const grey = y * (width * 2 + 1);
-    const alpha = y * (width + 1);
+    const alpha = y * width;
     if (y > 0 && Buffer.compare(rows.subarray(row, row + stride), rows.subarray(row - stride, row)) === 0) {
       if (greyAlpha) greyAlpha[grey] = FILTER_UP;
-      mask[alpha] = FILTER_UP;
+      mask.copyWithin(alpha, alpha - width, alpha);
       continue;
     }
     for (let x = 0, at = row + 1; x < width; x++, at += 4) {
@@ -98,7 +99,7 @@ function splitBlack(
       if (a === 0) continue;
       if ((rows[at]! | rows[at + 1]! | rows[at + 2]!) !== 0) return null;
       if (greyAlpha) greyAlpha[grey + 2 + x * 2] = a;
-      mask[alpha + 1 + x] = a;
+      mask[alpha + x] = a;
     }
   }
   return { greyAlpha, mask };

@@ -80,12 +80,9 @@ describe('pictures drawn in the threads', () => {
     const rows = async (packed: PackedCoverage) => Buffer.from(await inflateAsync(packed.mask));
     expect([drawn.packed!.width, drawn.packed!.height]).toEqual([coverage.width, coverage.height]);
     expect((await rows(drawn.packed!)).equals(await rows(fromPng))).toBe(true);
-    // A linear code is mostly rows equal to the one above: they are stored as zeros.
-    const mask = await rows(drawn.packed!);
-    const up = Array.from({ length: coverage.height }, (_, y) => mask[y * (coverage.width + 1)]).filter(
-      (filter) => filter === 2,
-    );
-    expect(up.length).toBeGreaterThan(coverage.height / 2);
+    // The mask is the coverage itself, row after row; a linear code's rows repeat, so it packs small.
+    expect((await rows(drawn.packed!)).equals(Buffer.from(coverage.alpha))).toBe(true);
+    expect(drawn.packed!.mask.length).toBeLessThan((coverage.width * coverage.height) / 10);
   });
 
   it('draws the same mask for the PDF alone, without a PNG', async () => {
