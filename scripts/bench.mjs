@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildIfStale } from './build.mjs';
-import { bin, ensureInstalled, HOST_NODE_FLAGS, root } from './setup.mjs';
+import { bin, ensureInstalled, HOST_ENVIRONMENT, HOST_NODE_FLAGS, root } from './setup.mjs';
 
 ensureInstalled();
 buildIfStale();
@@ -21,6 +21,7 @@ for (const file of readdirSync(folder)
   // Each runs with the flags the host runs with, as its code runs in the app.
   const env = {
     ...process.env,
+    ...HOST_ENVIRONMENT,
     NODE_OPTIONS: [process.env.NODE_OPTIONS ?? '', ...HOST_NODE_FLAGS].join(' ').trim(),
   };
   const result = spawnSync(bin('tsx'), [join(folder, file)], { cwd: root, stdio: 'inherit', env });

@@ -2,7 +2,7 @@
 // from its sources, in development mode.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { bin, ensureInstalled, HOST_NODE_FLAGS, root, run } from './setup.mjs';
+import { bin, ensureInstalled, HOST_ENVIRONMENT, HOST_NODE_FLAGS, root, run } from './setup.mjs';
 
 ensureInstalled();
 try {
@@ -32,7 +32,7 @@ const host = spawn(
     `--dev-server=${origin}`,
     ...process.argv.slice(2),
   ],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, PLY_DEV: '1' } },
+  { cwd: root, stdio: 'inherit', env: { ...process.env, ...HOST_ENVIRONMENT, PLY_DEV: '1' } },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => host.kill(signal));
 host.on('exit', async (code, signal) => {

@@ -13,6 +13,13 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
  */
 export const HOST_NODE_FLAGS = ['--max-old-space-size=2000'];
 
+/**
+ * What the host's environment adds. The C library gives each thread that allocates (the drawing
+ * threads, the compression pool) memory areas of its own, which a long print run leaves half
+ * used; two areas keep a run of 65,000 labels about 25 MB smaller, and its speed within the benchmark's noise.
+ */
+export const HOST_ENVIRONMENT = { MALLOC_ARENA_MAX: '2' };
+
 export function ensureInstalled() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');

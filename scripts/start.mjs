@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildIfStale } from './build.mjs';
-import { ensureInstalled, HOST_NODE_FLAGS, root } from './setup.mjs';
+import { ensureInstalled, HOST_ENVIRONMENT, HOST_NODE_FLAGS, root } from './setup.mjs';
 import { detectSystem, ensurePackages } from './system.mjs';
 
 ensureInstalled();
@@ -22,7 +22,7 @@ if (!findBrowser()) {
   }
 }
 
-const env = { ...process.env };
+const env = { ...process.env, ...HOST_ENVIRONMENT };
 delete env.PLY_DEV;
 const host = spawn(
   process.execPath,

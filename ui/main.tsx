@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppShell } from './app/AppShell.tsx';
 import { bridge } from './bridge/index.ts';
+import { pdfRenderer } from './print/pdf-renderer.ts';
 import './styles.css';
 
 const root = document.getElementById('root');
@@ -18,4 +19,8 @@ if (root) {
       )}
     </StrictMode>,
   );
+  // The sheet preview's renderer is read in once the window is idle, so the first sheet a user
+  // builds does not wait for the browser to compile it.
+  if (bridge && typeof requestIdleCallback === 'function')
+    requestIdleCallback(() => void pdfRenderer().catch(() => undefined), { timeout: 5000 });
 }

@@ -6,7 +6,6 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { SYMBOLOGIES, validateBarcode } from '../../shared/barcode.ts';
 import { barcodeOptions, type BarcodePictureSize, type EncoderOptions } from '../../shared/barcode-image.ts';
-import { FILTER_UP } from '../print/coverage.ts';
 import { drawForPrint, drawnByLibrary, drawPicture } from './draw.ts';
 
 const VALUES: Readonly<Record<string, readonly string[]>> = {
@@ -42,19 +41,11 @@ async function rgba(png: Uint8Array): Promise<{ width: number; height: number; d
   };
 }
 
-// The mask's rows with their predictors undone.
+// The mask's coverage, one byte a pixel, row after row.
 function maskCoverage(mask: Uint8Array, width: number, height: number): Uint8Array {
-  const raw = inflateSync(mask);
-  const out = new Uint8Array(width * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (width + 1)];
-    for (let x = 0; x < width; x++) {
-      const stored = raw[y * (width + 1) + 1 + x]!;
-      out[y * width + x] =
-        filter === FILTER_UP && y > 0 ? (stored + out[(y - 1) * width + x]!) & 0xff : stored;
-    }
-  }
-  return out;
+  const raw = new Uint8Array(inflateSync(mask));
+  expect(raw.length).toBe(width * height);
+  return raw;
 }
 
 // Drawn with its PNG and for the PDF alone, both against the library's own drawing.

@@ -40,10 +40,10 @@ export async function drawPicture(options: EncoderOptions): Promise<DrawnPicture
   const pixels = paint(options);
   if (!pixels) return drawnByLibrary(options);
   const { width, height } = pixels;
-  const mask = splitBlack(pixels);
-  if (!mask) return { png: pngOf(width, height, RGBA, pixels.rows), packed: null };
-  const packed = packedOf(pixels, mask);
-  return { png: coverPng(width, height, packed.mask), packed };
+  const split = splitBlack(pixels, true);
+  if (!split) return { png: pngOf(width, height, RGBA, pixels.rows), packed: null };
+  const png = coverPng(width, height, deflateSync(split.pngRows!, QUICK_COMPRESSION));
+  return { png, packed: packedOf(pixels, split.mask) };
 }
 
 /** Draws one picture for the PDF only, without its PNG, which the PDF never reads. */
@@ -53,9 +53,9 @@ export async function drawForPrint(options: EncoderOptions): Promise<PrintedPict
     const drawn = await drawnByLibrary(options);
     return drawn.packed ? { packed: drawn.packed } : { png: drawn.png };
   }
-  const mask = splitBlack(pixels);
-  if (!mask) return { png: pngOf(pixels.width, pixels.height, RGBA, pixels.rows) };
-  return { packed: packedOf(pixels, mask) };
+  const split = splitBlack(pixels, false);
+  if (!split) return { png: pngOf(pixels.width, pixels.height, RGBA, pixels.rows) };
+  return { packed: packedOf(pixels, split.mask) };
 }
 
 function packedOf({ width, height }: Pixels, mask: Uint8Array): PackedCoverage {
@@ -68,32 +68,40 @@ function packedOf({ width, height }: Pixels, mask: Uint8Array): PackedCoverage {
 }
 
 /**
- * A picture that is black wherever it is not clear, as its alpha alone in predicted rows: the
- * PDF's mask, and the rows of the PNG, whose palette is black at every opacity. A row equal to the
- * one above it, as most rows of a linear code are, is filtered up to zeros without looking at its
- * pixels. Null when a visible pixel is not black.
+ * A picture that is black wherever it is not clear, as its alpha alone: the PDF's mask, row after
+ * row, and (only when asked for) the rows of the PNG, whose palette is black at every opacity, each
+ * behind its filter byte. A row equal to the one above it, as most rows of a linear code are, is
+ * copied in the mask and filtered up to zeros in the PNG, without looking at its pixels. Null when
+ * a visible pixel is not black.
  */
-function splitBlack({ width, height, rows, same }: Pixels): Uint8Array | null {
+function splitBlack(
+  { width, height, rows, same }: Pixels,
+  withPng: boolean,
+): { mask: Uint8Array; pngRows: Uint8Array | null } | null {
   const stride = width * 4 + 1;
-  const mask = scratch('mask', (width + 1) * height);
-  mask.fill(0);
+  // Every byte of the mask is written; the PNG's rows filtered up are left as cleared.
+  const mask = scratch('mask', width * height);
+  const pngRows = withPng ? scratch('pngRows', (width + 1) * height).fill(0) : null;
   // Compared in place: a view of each row for every comparison would be thousands of small objects.
   const bytes = Buffer.from(rows.buffer, rows.byteOffset, rows.byteLength);
   for (let y = 0; y < height; y++) {
     const row = y * stride;
-    const alpha = y * (width + 1);
+    const alpha = y * width;
+    const predicted = y * (width + 1);
     if (y > 0 && (same?.[y] === 1 || bytes.compare(bytes, row - stride, row, row, row + stride) === 0)) {
-      mask[alpha] = FILTER_UP;
+      mask.copyWithin(alpha, alpha - width, alpha);
+      if (pngRows) pngRows[predicted] = FILTER_UP;
       continue;
     }
     for (let x = 0, at = row + 1; x < width; x++, at += 4) {
       const a = rows[at + 3]!;
+      mask[alpha + x] = a;
       if (a === 0) continue;
       if ((rows[at]! | rows[at + 1]! | rows[at + 2]!) !== 0) return null;
-      mask[alpha + 1 + x] = a;
+      if (pngRows) pngRows[predicted + 1 + x] = a;
     }
   }
-  return mask;
+  return { mask, pngRows };
 }
 
 /** RGBA rows, each behind its PNG filter byte (0: stored as it is). */
@@ -594,16 +602,16 @@ function chunk(type: string, data: Uint8Array): Buffer {
 const PNG_START = Buffer.from(PNG_SIGNATURE);
 
 /**
- * The PNG of a picture black wherever it is not clear, from its mask as packed for the PDF: one
- * byte a pixel, naming an entry of a palette that is black at each of the 256 opacities, so the
- * mask's rows are the picture's rows and its packing is the picture's too.
+ * The PNG of a picture black wherever it is not clear, from its packed rows of alpha: one byte a
+ * pixel, naming an entry of a palette that is black at each of the 256 opacities, half the bytes
+ * of grey and alpha to pack.
  */
-function coverPng(width: number, height: number, mask: Uint8Array): Uint8Array {
+function coverPng(width: number, height: number, packedRows: Uint8Array): Uint8Array {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([8, PALETTE, 0, 0, 0], 8);
-  return Buffer.concat([PNG_START, chunk('IHDR', header), BLACK_PALETTE, chunk('IDAT', mask), PNG_END]);
+  return Buffer.concat([PNG_START, chunk('IHDR', header), BLACK_PALETTE, chunk('IDAT', packedRows), PNG_END]);
 }
 
 const BLACK_PALETTE = Buffer.concat([

@@ -15,6 +15,7 @@ import {
   drawInThread,
   MAX_DRAWING_THREADS,
   stopDrawingThreads,
+  warmDrawingThreads,
 } from './pool.ts';
 
 afterEach(async () => {
@@ -79,12 +80,9 @@ describe('pictures drawn in the threads', () => {
     const rows = async (packed: PackedCoverage) => Buffer.from(await inflateAsync(packed.mask));
     expect([drawn.packed!.width, drawn.packed!.height]).toEqual([coverage.width, coverage.height]);
     expect((await rows(drawn.packed!)).equals(await rows(fromPng))).toBe(true);
-    // A linear code is mostly rows equal to the one above: they are stored as zeros.
-    const mask = await rows(drawn.packed!);
-    const up = Array.from({ length: coverage.height }, (_, y) => mask[y * (coverage.width + 1)]).filter(
-      (filter) => filter === 2,
-    );
-    expect(up.length).toBeGreaterThan(coverage.height / 2);
+    // The mask is the coverage itself, row after row; a linear code's rows repeat, so it packs small.
+    expect((await rows(drawn.packed!)).equals(Buffer.from(coverage.alpha))).toBe(true);
+    expect(drawn.packed!.mask.length).toBeLessThan((coverage.width * coverage.height) / 10);
   });
 
   it('draws the same mask for the PDF alone, without a PNG', async () => {
@@ -127,6 +125,15 @@ describe('the threads', () => {
     expect(drawn.every((picture) => picture.png.length > 0 && picture.packed)).toBe(true);
     expect(drawingThreadCount()).toBeGreaterThan(0);
     expect(drawingThreadCount()).toBeLessThanOrEqual(MAX_DRAWING_THREADS);
+  });
+
+  it('started ahead, take the first pictures without more threads being started', async () => {
+    warmDrawingThreads(2);
+    expect(drawingThreadCount()).toBe(2);
+    // Ready once each has drawn its first picture; a few pictures then need no third thread.
+    await drawInThread(many[0]!);
+    await Promise.all(many.slice(1, 3).map((asked) => drawForPrintInThread(asked)));
+    expect(drawingThreadCount()).toBe(2);
   });
 
   it('hand back what they hold when they stop, and it is drawn all the same', async () => {

@@ -5,6 +5,11 @@
 import { parentPort } from 'node:worker_threads';
 import { drawForPrint, drawPicture } from './draw.ts';
 import type { ThreadAnswer, ThreadRequest } from './pool.ts';
+import { barcodeOptions } from '../../shared/barcode-image.ts';
+import { gtinCheckDigit } from '../../shared/barcode.ts';
+
+const WARM_UP_SIZE = { widthMm: 34, heightMm: 11.5, dpi: 400, showText: true };
+const WARM_UP_CODES = 8;
 
 const port = parentPort;
 port?.on('message', async ({ id, options, forPrint }: ThreadRequest) => {
@@ -45,6 +50,17 @@ port?.on('message', async ({ id, options, forPrint }: ThreadRequest) => {
     moved.map((bytes) => bytes.buffer as ArrayBuffer),
   );
 });
+
+// The generator is loaded (this file's imports are). A few codes are drawn before the thread says
+// it is ready: the generator's first picture in a thread costs ten times a later one, and the next
+// few twice, while its code is compiled.
+for (let code = 0; code < WARM_UP_CODES; code++) {
+  const twelve = String(400638133390 + code);
+  await drawForPrint(barcodeOptions('ean13', twelve + gtinCheckDigit(twelve), WARM_UP_SIZE)).catch(
+    () => undefined,
+  );
+}
+port?.postMessage({ ready: true } satisfies ThreadAnswer);
 
 // Only a buffer the picture has to itself can be moved; zlib's output is the start of a larger one,
 // and a Node buffer's own slice() shares its memory, so the bytes are copied into one of their size.

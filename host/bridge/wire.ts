@@ -31,26 +31,38 @@ function plain(value: unknown, path: Path, bytes: Path[], seen: Set<object>): un
   if (typeof value === 'bigint') return Number(value);
   if (typeof value !== 'object') return null;
   if (value instanceof Uint8Array || value instanceof ArrayBuffer) {
-    bytes.push(path);
+    bytes.push(path.slice());
     return Buffer.from(value instanceof ArrayBuffer ? new Uint8Array(value) : value).toString('base64');
   }
   if (value instanceof Date) return value.toISOString();
   if (seen.has(value)) throw new Error('The answer refers to itself and cannot be sent.');
   seen.add(value);
+  // One path list, grown and shrunk on the way down, copied only where bytes are found.
   let out: unknown;
   if (Array.isArray(value)) {
-    out = value.map((item, index) => plain(item, [...path, index], bytes, seen));
+    const list = new Array<unknown>(value.length);
+    for (let index = 0; index < value.length; index++) {
+      path.push(index);
+      list[index] = plain(value[index], path, bytes, seen);
+      path.pop();
+    }
+    out = list;
   } else {
     const record: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value)) {
       if (item === undefined || typeof item === 'function' || typeof item === 'symbol') continue;
+      path.push(key);
+      const copied = plain(item, path, bytes, seen);
+      path.pop();
       // Headings such as "__proto__" are ordinary keys here.
-      Object.defineProperty(record, key, {
-        value: plain(item, [...path, key], bytes, seen),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+      if (key === '__proto__')
+        Object.defineProperty(record, key, {
+          value: copied,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      else record[key] = copied;
     }
     out = record;
   }

@@ -11,7 +11,7 @@ import { registerImportHandlers } from '../import/index.ts';
 import { registerListHandlers } from '../lists/index.ts';
 import { registerShareHandlers } from '../share/index.ts';
 import { buildMenu } from '../menu/index.ts';
-import { registerPrintHandlers } from '../print/handlers.ts';
+import { registerPrintHandlers, warmPrintEngine } from '../print/handlers.ts';
 import type { InterfaceSource, Shell, ShellWindow } from '../shell/types.ts';
 import { registerUpdater } from '../updater/index.ts';
 import { registerZplHandlers } from '../zpl/index.ts';
@@ -46,6 +46,9 @@ export interface Host {
 }
 
 export const DATABASE_FAILED = 'Ploverly could not open its database.';
+
+/** How long after the window's page has loaded the print engine readies itself. */
+const WARM_UP_AFTER_MS = 250;
 
 export async function startHost(options: HostOptions): Promise<Host> {
   const { shell } = options;
@@ -132,6 +135,11 @@ export async function startHost(options: HostOptions): Promise<Host> {
       },
     });
     mainWindow = window;
+    // Once the window has loaded its page, the print engine readies itself, so the first sheet a
+    // user builds does not pay for it.
+    window.on('ready-to-show', () => {
+      setTimeout(() => void warmPrintEngine(), WARM_UP_AFTER_MS).unref();
+    });
   };
   openMainWindow();
   registerUpdater(registry, getWindow, {

@@ -107,9 +107,9 @@ export async function renderPdf(
   let requested = from;
   for (let sheet = from; sheet < to; sheet++) {
     for (const last = Math.min(to - 1, sheet + BARCODE_LOOKAHEAD_SHEETS); requested <= last; requested++) {
-      requestBarcodes(plan.pages[requested] ?? [], document.elements, run, requested);
+      requestBarcodes(plan.page(requested), document.elements, run, requested);
     }
-    const cells = plan.pages[sheet] ?? [];
+    const cells = plan.page(sheet);
     const page = writer.addPage(pageWidth, pageHeight);
     for (const cell of cells) {
       await drawCell(page, cell, document.elements, run);
@@ -156,8 +156,10 @@ interface RunContext {
 
 /** Measured before a sheet is begun: the run says what it cannot draw rather than run out of memory. */
 export function assertSheetsDrawable(plan: PagePlan, from: number, to: number, elements: number): void {
+  // No sheet holds more labels than it has cells, so most designs need no sheet looked at.
+  if (plan.grid.perPage * elements <= MAX_SHEET_DRAWINGS) return;
   let fullest = 0;
-  for (let sheet = from; sheet < to; sheet++) fullest = Math.max(fullest, plan.pages[sheet]?.length ?? 0);
+  for (let sheet = from; sheet < to; sheet++) fullest = Math.max(fullest, plan.page(sheet).length);
   const drawings = fullest * elements;
   if (drawings <= MAX_SHEET_DRAWINGS) return;
   const grouped = (count: number): string => count.toLocaleString('en-US');

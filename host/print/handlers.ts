@@ -11,13 +11,15 @@ import type { HandlerRegistrar } from '../bridge/registrar.ts';
 import type { Dialogs, SystemPrograms } from '../shell/types.ts';
 import { listPrinters, submitJob, type PrinterEntry, type SpoolResult } from '../spooler/index.ts';
 import { tempFolder, writeTempFile } from '../files/temp.ts';
+import { warmDrawingThreads } from '../barcode/pool.ts';
+import { addElement, createDocument, createElement } from '../../shared/document.ts';
 import { registerDialogPathHandlers, streamToDialogPath, writeToDialogPath } from './dialog-paths.ts';
 import { renderBarcode } from './barcodes.ts';
 import { assertSheetsDrawable, renderPdf, renderPdfTo } from './engine.ts';
 import { readPrintJob } from './job.ts';
 import { planPagesYielding } from './plan.ts';
 import { rasterizeInProcess } from './picture-process.ts';
-import { pictureSize } from './raster.ts';
+import { pictureSize } from './picture-size.ts';
 import { labelSvg } from './svg.ts';
 import type { PrintOptions, RenderedRun } from './types.ts';
 import type { BarcodeRenderResult, ExportResult, PagePreview, PrintOutcome } from '../../shared/service.ts';
@@ -48,7 +50,12 @@ export function registerPrintHandlers(
   const spooler = services.spooler ?? { listPrinters, submitJob };
 
   registrar.handle('barcode.render', (request) => renderBarcodePicture(request));
-  registrar.handle('print.printers', async () => (getWindow() ? await spooler.listPrinters() : []));
+  registrar.handle('print.printers', async () => {
+    // The print screen asks for the printers as it opens: the drawing threads start now, so the
+    // first sheet it builds does not wait for them.
+    warmDrawingThreads();
+    return getWindow() ? await spooler.listPrinters() : [];
+  });
   registrar.handle('print.preview', async (job): Promise<Omit<PagePreview, 'pageIndex' | 'labelsOnPage'>> => {
     const { document, rows, options } = readPrintJob(job);
     const run = await renderPdf(document, rows, everyPage(options));
@@ -86,6 +93,16 @@ export function registerPrintHandlers(
   registerDialogPathHandlers(registrar, services.dialogs);
 }
 
+/**
+ * Readies the engine for a first sheet while nothing else is asked of the host: a drawing thread
+ * is started, the faces are parsed and the writer's code is run once, on a label of one text.
+ */
+export async function warmPrintEngine(): Promise<void> {
+  warmDrawingThreads(1);
+  const document = addElement(createDocument({ name: 'Warm-up' }), createElement('text'));
+  await renderPdf(document, [{}], { cutGuides: false }).catch(() => undefined);
+}
+
 /** The job's options with any page range cleared, so a whole run is never cut to one sheet. */
 export function everyPage(options: PrintOptions | undefined): PrintOptions {
   const { pageFrom: _from, pageTo: _to, ...rest } = options ?? {};
@@ -121,7 +138,7 @@ async function previewPage(job: unknown, pageIndex: unknown): Promise<PagePrevie
     pdfBase64: toBase64(run.bytes),
     pageIndex: index,
     ...counts(run),
-    labelsOnPage: run.pages[index]?.length ?? 0,
+    labelsOnPage: run.page(index).length,
   };
 }
 

@@ -23,6 +23,7 @@ export { planPages, planPagesYielding } from './plan.ts';
 export {
   everyPage,
   registerPrintHandlers,
+  warmPrintEngine,
   type BarcodeRenderRequest,
   type BarcodeRenderResult,
   type ExportResult,

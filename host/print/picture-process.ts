@@ -10,7 +10,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import type { DrawnResult, DrawRequest } from './picture-draw.ts';
-import type { PictureSize } from './raster.ts';
+import type { PictureSize } from './picture-size.ts';
 
 /** Longest a picture may take to draw; a logo takes a small part of it. */
 export const PICTURE_TIME_LIMIT_MS = 3000;

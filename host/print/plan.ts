@@ -36,7 +36,9 @@ export async function planPagesYielding(
   }
 }
 
-// Pauses after each sheet's cells.
+// The sheets are not laid out here: a run's plan holds which label goes in which cell, a number
+// a cell, and each sheet's placed cells are made when the sheet is drawn, so the plan of a long
+// run stays small. Pauses while it looks for the sheets that place a label.
 function* planSteps(
   document: LabelDocument,
   rows: readonly RowCells[],
@@ -54,34 +56,50 @@ function* planSteps(
     mode: options.fill,
     sheets: options.sheets,
   });
-  const pages: PlacedCell[][] = [];
-  for (let start = 0; start < plan.sequence.length; start += plan.perPage) {
-    const page: PlacedCell[] = [];
-    for (let k = 0; k < plan.perPage; k++) {
-      const entry = plan.sequence[start + k];
+  const { sequence, perPage } = plan;
+  // A sheet with no label on it is no page of the run.
+  const sheets: number[] = [];
+  for (let start = 0, sheet = 0; start < sequence.length; start += perPage, sheet++) {
+    for (let k = start; k < start + perPage && k < sequence.length; k++) {
+      if (sequence[k] !== null && sequence[k] !== undefined && grid.cells[k - start]) {
+        sheets.push(sheet);
+        break;
+      }
+    }
+    if (sheet % SHEETS_PER_STEP === SHEETS_PER_STEP - 1) yield;
+  }
+  const page = (index: number): PlacedCell[] => {
+    const sheet = sheets[index];
+    if (sheet === undefined) return [];
+    const cells: PlacedCell[] = [];
+    const start = sheet * perPage;
+    for (let k = 0; k < perPage; k++) {
+      const entry = sequence[start + k];
       const cell = grid.cells[k];
       if (entry === null || entry === undefined || !cell) continue;
-      const { index, row, column, x, y, width, height } = cell;
-      page.push({ index, row, column, x, y, width, height, data: labelAt(entry) });
+      const { index: at, row, column, x, y, width, height } = cell;
+      cells.push({ index: at, row, column, x, y, width, height, data: labelAt(entry) });
     }
-    if (page.length > 0) pages.push(page);
-    yield;
-  }
+    return cells;
+  };
   // A fixed sheet count that leaves labels out is the user's choice; falling short of what was
   // asked for otherwise is the plan's limit, and is said.
   const fixed = typeof options.sheets === 'number' && options.sheets > 0 ? Math.floor(options.sheets) : null;
   const cut = fixed === null ? plan.printed < labelCount : plan.sheets < fixed;
   return {
     grid,
-    pages,
+    page,
     labelCount: plan.printed + plan.added,
     requested: plan.printed,
     added: plan.added,
     blanks: plan.blanks,
-    pageCount: pages.length,
+    pageCount: sheets.length,
     runCut: cut ? runCutSentence(plan.printed + plan.added) : null,
   };
 }
+
+/** Sheets looked at between two pauses of a plan that lets other requests in. */
+const SHEETS_PER_STEP = 256;
 
 function runCutSentence(labels: number): string {
   const grouped = (count: number): string => count.toLocaleString('en-US');

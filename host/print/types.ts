@@ -14,8 +14,11 @@ export interface PlacedCell extends GridCell {
 
 export interface PagePlan {
   readonly grid: SheetGrid;
-  /** One list per sheet that places a label; blank cells have no entry. */
-  readonly pages: readonly (readonly PlacedCell[])[];
+  /**
+   * The placed cells of one sheet that places a label, made anew at each call; blank cells have
+   * no entry, and past the last sheet there are none.
+   */
+  readonly page: (index: number) => readonly PlacedCell[];
   /** Labels that will print, fillers included. */
   readonly labelCount: number;
   /** Labels asked for that were placed. */

@@ -8,7 +8,7 @@ import type { Writable } from 'node:stream';
 import { promisify } from 'node:util';
 import { deflate as deflateInPool } from 'node:zlib';
 import { FACE_ORDER, type FontBytes } from './fonts.ts';
-import { maskDecodeParms, packedFormOf, type PackedCoverage } from './coverage.ts';
+import { packedFormOf, type PackedCoverage } from './coverage.ts';
 import type {
   EmbeddedPicture,
   FaceName,
@@ -185,7 +185,6 @@ function coverageImage(extras: WriterExtras, packed: PackedCoverage, label: stri
     BitsPerComponent: 8,
     ColorSpace: 'DeviceGray',
     Decode: [0, 1],
-    DecodeParms: maskDecodeParms(width),
   });
   mask.end(packed.mask);
   const obj = extras.ref({ ...picture, BitsPerComponent: 1, ColorSpace: 'DeviceGray', SMask: mask });

@@ -108,10 +108,14 @@ const isRed = ([r, g, b]: number[]): boolean => r! > 180 && g! < 90 && b! < 90;
 const isBlue = ([r, g, b]: number[]): boolean => b! > 180 && r! < 90 && g! < 90;
 const isWhite = ([r, g, b]: number[]): boolean => r! > 235 && g! > 235 && b! > 235;
 
+/** Every sheet's placed cells. */
+const pagesOf = (plan: ReturnType<typeof planPages>) =>
+  Array.from({ length: plan.pageCount }, (_, index) => plan.page(index));
+
 describe('planPages', () => {
   const doc = sheet([]);
   const names = (plan: ReturnType<typeof planPages>) =>
-    plan.pages.map((page) => page.map((cell) => cell.data.Name));
+    pagesOf(plan).map((page) => page.map((cell) => cell.data.Name));
 
   it('repeats each row by the copies, the copies of one row together', () => {
     const plan = planPages(doc, [{ Name: 'A' }, { Name: 'B' }, { Name: 'C' }], { copies: 2 });
@@ -122,7 +126,11 @@ describe('planPages', () => {
   it('plans a copy count from outside without laying every copy out', () => {
     const plan = planPages(doc, [{ Name: 'A' }, { Name: 'B' }], { copies: 1e12, sheets: 2 });
     expect(plan.pageCount).toBe(2);
-    expect(plan.pages.flat().every((cell) => cell.data.Name === 'A')).toBe(true);
+    expect(
+      pagesOf(plan)
+        .flat()
+        .every((cell) => cell.data.Name === 'A'),
+    ).toBe(true);
     expect(names(planPages(doc, [{ Name: 'A' }], { copies: Number.NaN }))).toEqual([['A']]);
   });
 
@@ -132,12 +140,14 @@ describe('planPages', () => {
   ] as const)('12 labels from cell 3 in mode %s', (fill, labelCount, added, blanks, perSheet, firstCells) => {
     const plan = planPages(doc, rowsOf(12), { startCell: 3, fill });
     expect(plan).toMatchObject({ labelCount, requested: 12, added, blanks, pageCount: 2 });
-    expect(plan.pages.map((page) => page.length)).toEqual(perSheet);
-    expect(plan.pages.map((page) => page[0]!.index)).toEqual(firstCells);
+    expect(pagesOf(plan).map((page) => page.length)).toEqual(perSheet);
+    expect(pagesOf(plan).map((page) => page[0]!.index)).toEqual(firstCells);
     if (fill === 'repeat')
-      expect(plan.pages[1]!.slice(5).map((cell) => cell.data.Name)).toEqual(
-        names(planPages(doc, rowsOf(5)))[0],
-      );
+      expect(
+        pagesOf(plan)[1]!
+          .slice(5)
+          .map((cell) => cell.data.Name),
+      ).toEqual(names(planPages(doc, rowsOf(5)))[0]);
   });
 
   it('drops sheets without labels and counts their blanks', () => {
@@ -146,11 +156,13 @@ describe('planPages', () => {
       blanks: 26,
       labelCount: 4,
     });
-    expect(planPages(doc, [])).toMatchObject({ pageCount: 0, labelCount: 0, pages: [] });
+    const none = planPages(doc, []);
+    expect(none).toMatchObject({ pageCount: 0, labelCount: 0 });
+    expect(none.page(0)).toEqual([]);
   });
 
   it('places each label with its grid cell', () => {
-    const [first] = planPages(doc, rowsOf(4)).pages;
+    const [first] = pagesOf(planPages(doc, rowsOf(4)));
     expect(first![3]).toEqual({
       index: 3,
       row: 1,
@@ -265,7 +277,7 @@ describe('barcodes', () => {
     const { file } = await render(doc, rows);
     const [png] = rasterise(file, 300);
     const { gtinCheckDigit } = await import('../../shared/barcode.ts');
-    const cells = planPages(doc, rows).pages[0]!;
+    const cells = planPages(doc, rows).page(0);
     for (const cell of cells) {
       const row = cell.data;
       expect(decodeBarcodes(png!, { x: cell.x, y: cell.y, width: 99, height: 55, dpi: 300 })).toEqual([

@@ -1,6 +1,6 @@
 // The rows of this print run, editable for this run only: copies, cells, sums, added and removed
 // rows. Every change is a new data set handed to the print screen; nothing goes back to a list or file.
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { applyOperation, isNumeric, type BulkArithmeticResult } from '../../shared/arithmetic.ts';
 import {
   addRow,
@@ -92,6 +92,20 @@ export const PrintDataPanel = memo(function PrintDataPanel({
   // thousands of rows never weigh on the screen and the preview above it.
   const [scrollTop, setScrollTop] = useState(0);
   const [viewHeight, setViewHeight] = useState(0);
+  // The table's height is read when it is placed and when it is resized, not at every drawing of
+  // the panel: a reading before the page is laid out lays the whole page out there and then.
+  const measureView = useCallback((node: HTMLDivElement | null) => {
+    if (!node) return;
+    if (typeof ResizeObserver === 'undefined') {
+      setViewHeight(node.clientHeight);
+      return;
+    }
+    // The observer first reports once the page is laid out anyway, so reading the height then
+    // costs nothing.
+    const observer = new ResizeObserver(() => setViewHeight(node.clientHeight));
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
   const count = Math.max(MIN_ROWS, Math.ceil(viewHeight / ROW_HEIGHT) + 2 * OVERSCAN);
   // A search that finds fewer rows than were scrolled past shows its last rows, not an empty page.
   const first = Math.min(
@@ -250,9 +264,7 @@ export const PrintDataPanel = memo(function PrintDataPanel({
               setScrollTop(event.currentTarget.scrollTop);
               setViewHeight(event.currentTarget.clientHeight);
             }}
-            ref={(node) => {
-              if (node && node.clientHeight !== viewHeight) setViewHeight(node.clientHeight);
-            }}
+            ref={measureView}
           >
             <table>
               <thead>

@@ -18,6 +18,9 @@ interface Setup {
   projectName?: string | null;
 }
 
+/** The sheets asked for as a build: the first sheet of a run. */
+const builds = (app: ReturnType<typeof open>) => app.callsOf('print.page').filter(([, index]) => index === 0);
+
 function open({
   answers,
   document = priceLabel(),
@@ -143,7 +146,7 @@ describe('Bulk Create and the pager', () => {
     const [job] = app.callsOf('print.page')[0] as [PrintJob];
     expect(job.options).toMatchObject({ startCell: 2, fill: 'repeat' });
     app.request(2);
-    await waitFor(() => expect(app.callsOf('print.page')).toHaveLength(2));
+    await waitFor(() => expect(builds(app)).toHaveLength(2));
   });
 
   it.each([
@@ -158,7 +161,7 @@ describe('Bulk Create and the pager', () => {
     fireEvent.change(field, { target: { value: typed } });
     if (index === 0) {
       await new Promise((done) => setTimeout(done, 20));
-      expect(app.callsOf('print.page')).toHaveLength(1);
+      expect(builds(app)).toHaveLength(1);
     } else {
       await waitFor(() => expect(app.callsOf('print.page').at(-1)?.[1]).toBe(index));
       await screen.findByRole('img', { name: `sheet ${index + 1} of 4` });
@@ -174,7 +177,22 @@ describe('Bulk Create and the pager', () => {
     expect(isDisabled('Next →')).toBe(true);
     fireEvent.click(button('← Previous'));
     await screen.findByRole('img', { name: 'sheet 1 of 2' });
-    expect(app.callsOf('print.page').map(([, index]) => index)).toEqual([0, 1, 0]);
+    // Each sheet shown asks for the one after it ahead: Next finds sheet 2 waiting, and Previous
+    // asks for sheet 1 again.
+    await waitFor(() => expect(app.callsOf('print.page').map(([, index]) => index)).toEqual([0, 1, 0, 1]));
+  });
+
+  it('never shows a sheet asked for ahead once the job has changed', async () => {
+    const app = open({ dataset: products(12) });
+    await bulkCreate();
+    await waitFor(() => expect(app.callsOf('print.page')).toHaveLength(2));
+    app.replaceDataset(products(9));
+    await screen.findByText(/9 in total/, undefined, { timeout: 2000 });
+    fireEvent.click(button('Next →'));
+    // Sheet 2 of the nine products holds three labels; the one asked for the twelve held six.
+    expect(await screen.findByText(/^3 labels on this sheet/)).toBeTruthy();
+    const second = app.callsOf('print.page').filter(([, index]) => index === 1);
+    expect((second.at(-1) as [PrintJob])[0].rows).toHaveLength(9);
   });
 });
 
@@ -213,9 +231,9 @@ describe('no stale run', () => {
     await new Promise((done) => setTimeout(done, REBUILD_MS / 2));
     app.replaceDataset(products(6));
     await new Promise((done) => setTimeout(done, REBUILD_MS / 2 + 50));
-    expect(app.callsOf('print.page')).toHaveLength(1);
+    expect(builds(app)).toHaveLength(1);
     await screen.findByText(/6 in total/, undefined, { timeout: 2000 });
-    expect(app.callsOf('print.page')).toHaveLength(2);
+    expect(builds(app)).toHaveLength(2);
   });
 
   it('prints only the run shown: Print acts on the job the sheet was built from', async () => {
@@ -244,11 +262,11 @@ describe('no stale run', () => {
     app.replaceDataset(products(3));
     await screen.findByText('The sheet could not be drawn.', undefined, { timeout: 2000 });
     await new Promise((done) => setTimeout(done, REBUILD_MS * 3));
-    expect(app.callsOf('print.page')).toHaveLength(2);
+    expect(builds(app)).toHaveLength(2);
     failing = false;
     app.replaceDataset(products(2));
     await screen.findByText(/2 in total/, undefined, { timeout: 2000 });
-    expect(app.callsOf('print.page')).toHaveLength(3);
+    expect(builds(app)).toHaveLength(3);
   });
 });
 
@@ -259,7 +277,7 @@ describe('printing', () => {
     fireEvent.change(screen.getByRole('combobox', { name: 'Printer' }), { target: { value: 'Office' } });
     await new Promise((done) => setTimeout(done, REBUILD_MS + 50));
     expect(screen.getByText(/on this sheet/)).toBeTruthy();
-    expect(app.callsOf('print.page')).toHaveLength(1);
+    expect(builds(app)).toHaveLength(1);
   });
 
   it('records a spooled print and says where it went', async () => {

@@ -68,6 +68,14 @@ interface ShownPage {
   preview: PagePreview;
 }
 
+/** A sheet asked for ahead of the user, for the job it was asked with. */
+interface SheetAhead {
+  job: PrintJob;
+  index: number;
+  answer: Promise<PagePreview>;
+  settled?: PagePreview;
+}
+
 const EXPORTS: readonly { kind: ExportKind; label: string }[] = [
   { kind: 'pdf', label: 'PDF' },
   { kind: 'png', label: 'PNG' },
@@ -274,14 +282,42 @@ export function PrintScreen({
   }, [builtOnce, shownRun, busy, job, failedJob, bulkCreate]);
 
   // --- paging ----------------------------------------------------------------------------------
+  // The sheet after the one shown is asked for while the shown one is drawn, so that paging on
+  // finds it waiting. One sheet is held, for the job shown only.
+  const ahead = useRef<SheetAhead | null>(null);
+  useEffect(() => {
+    if (!shownRun || !shownPage || busy !== null) return;
+    const index = shownPage.pageIndex + 1;
+    const held = ahead.current;
+    if (held && held.job === shownRun.job && held.index === index) return;
+    if (index >= shownRun.pageCount) {
+      ahead.current = null;
+      return;
+    }
+    const entry: SheetAhead = { job: shownRun.job, index, answer: bridge.print.page(shownRun.job, index) };
+    entry.answer.then(
+      (preview) => (entry.settled = preview),
+      () => ahead.current === entry && (ahead.current = null),
+    );
+    ahead.current = entry;
+  }, [bridge, shownRun, shownPage, busy]);
+
   const goToPage = async (target: number) => {
     if (!shownRun || busyNow.current !== null) return;
     const n = Math.min(Math.max(0, Math.floor(target)), shownRun.pageCount - 1);
     if (n === pageIndex) return;
     const asked = shownRun.job;
+    const held =
+      ahead.current && ahead.current.job === asked && ahead.current.index === n ? ahead.current : null;
+    if (held) ahead.current = null;
+    // Already here: shown at once.
+    if (held?.settled) {
+      setPage({ job: asked, preview: held.settled });
+      return;
+    }
     setBusy('preview');
     try {
-      const preview = await bridge.print.page(asked, n);
+      const preview = await (held?.answer ?? bridge.print.page(asked, n));
       if (live.current && current.current.job === asked) setPage({ job: asked, preview });
     } catch (failure) {
       if (live.current) setStatus({ kind: 'error', text: message(failure) });

@@ -40,11 +40,19 @@ export function SheetPreview({
       const size = page.getViewport({ scale: 1 });
       const fit = canvasFit(size.width, size.height, previewScale(window.devicePixelRatio));
       const viewport = page.getViewport({ scale: fit.scale });
-      canvas.current.width = fit.width;
-      canvas.current.height = fit.height;
-      drawingTask = page.render({ canvas: canvas.current, viewport });
+      const shown = canvas.current;
+      // Sized again only when the size changes, since sizing a canvas takes new memory for it;
+      // otherwise it is only cleared, which also undoes whatever a cancelled drawing left set.
+      if (shown.width !== fit.width || shown.height !== fit.height) {
+        shown.width = fit.width;
+        shown.height = fit.height;
+      } else {
+        shown.getContext('2d')?.reset?.();
+      }
+      drawingTask = page.render({ canvas: shown, viewport });
       await drawingTask.promise;
-      if (!cancelled) setDone({ source: pdfBase64, error: '' });
+      if (cancelled) return;
+      setDone({ source: pdfBase64, error: '' });
     })().catch((failure: unknown) => {
       if (cancelled) return;
       const text =
@@ -54,7 +62,9 @@ export function SheetPreview({
     return () => {
       cancelled = true;
       drawingTask?.cancel();
-      void Promise.resolve(loading?.destroy()).catch(() => undefined);
+      // Released once the page is idle, so that letting go of this sheet does not hold up the next.
+      const held = loading;
+      whenIdle(() => void Promise.resolve(held?.destroy()).catch(() => undefined));
     };
   }, [pdfBase64, renderer]);
 
@@ -78,6 +88,11 @@ export function SheetPreview({
       </div>
     </div>
   );
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
 }
 
 /** One byte per decoded character. */

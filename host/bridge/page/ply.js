@@ -31,6 +31,8 @@ function main(config) {
     for (let i = 0; i < raw.length; i += 1) bytes[i] = raw.charCodeAt(i);
     return bytes;
   }
+  // The path to each value is kept as one list, grown and shrunk on the way down and copied only
+  // where bytes are found: a print job of thousands of rows is walked without a list per cell.
   function copy(value, path, found, seen) {
     if (value === null || value === undefined) return null;
     const kind = typeof value;
@@ -38,7 +40,7 @@ function main(config) {
     if (kind === 'string' || kind === 'boolean') return value;
     if (kind !== 'object') return null;
     if (value instanceof Uint8Array || value instanceof ArrayBuffer) {
-      found.push(path);
+      found.push(path.slice());
       return toBase64(value instanceof ArrayBuffer ? new Uint8Array(value) : value);
     }
     if (value instanceof Date) return value.toISOString();
@@ -46,18 +48,29 @@ function main(config) {
     seen.add(value);
     let out;
     if (Array.isArray(value)) {
-      out = value.map((item, index) => copy(item, path.concat([index]), found, seen));
+      out = new Array(value.length);
+      for (let index = 0; index < value.length; index += 1) {
+        path.push(index);
+        out[index] = copy(value[index], path, found, seen);
+        path.pop();
+      }
     } else {
       out = {};
       for (const key of Object.keys(value)) {
         const item = value[key];
         if (item === undefined || typeof item === 'function' || typeof item === 'symbol') continue;
-        Object.defineProperty(out, key, {
-          value: copy(item, path.concat([key]), found, seen),
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
+        path.push(key);
+        const copied = copy(item, path, found, seen);
+        // A heading such as "__proto__" is an ordinary key here too.
+        if (key === '__proto__')
+          Object.defineProperty(out, key, {
+            value: copied,
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          });
+        else out[key] = copied;
+        path.pop();
       }
     }
     seen.delete(value);
