@@ -6,6 +6,7 @@
 
 import { crc32, deflateSync } from 'node:zlib';
 import bwipjs from 'bwip-js';
+import { deflateMask } from './mask.ts';
 import type { EncoderOptions } from '../../shared/barcode-image.ts';
 import {
   blackOnClear,
@@ -43,7 +44,7 @@ export async function drawPicture(options: EncoderOptions): Promise<DrawnPicture
   const split = splitBlack(pixels, true);
   if (!split) return { png: pngOf(width, height, RGBA, pixels.rows), packed: null };
   const png = coverPng(width, height, deflateSync(split.pngRows!, QUICK_COMPRESSION));
-  return { png, packed: packedOf(pixels, split.mask) };
+  return { png, packed: packedOf(pixels, split.mask, split.repeated) };
 }
 
 /** Draws one picture for the PDF only, without its PNG, which the PDF never reads. */
@@ -55,14 +56,14 @@ export async function drawForPrint(options: EncoderOptions): Promise<PrintedPict
   }
   const split = splitBlack(pixels, false);
   if (!split) return { png: pngOf(pixels.width, pixels.height, RGBA, pixels.rows) };
-  return { packed: packedOf(pixels, split.mask) };
+  return { packed: packedOf(pixels, split.mask, split.repeated) };
 }
 
-function packedOf({ width, height }: Pixels, mask: Uint8Array): PackedCoverage {
+function packedOf({ width, height }: Pixels, mask: Uint8Array, repeated: Uint8Array): PackedCoverage {
   return {
     width,
     height,
-    mask: deflateSync(mask, QUICK_COMPRESSION),
+    mask: deflateMask(mask, width, height, repeated),
     black: blackPicture(width, height),
   };
 }
@@ -77,8 +78,9 @@ function packedOf({ width, height }: Pixels, mask: Uint8Array): PackedCoverage {
 function splitBlack(
   { width, height, rows, same }: Pixels,
   withPng: boolean,
-): { mask: Uint8Array; pngRows: Uint8Array | null } | null {
+): { mask: Uint8Array; repeated: Uint8Array; pngRows: Uint8Array | null } | null {
   const stride = width * 4 + 1;
+  const repeated = scratch('repeated', height).fill(0);
   // Every byte of the mask is written; the PNG's rows filtered up are left as cleared.
   const mask = scratch('mask', width * height);
   const pngRows = withPng ? scratch('pngRows', (width + 1) * height).fill(0) : null;
@@ -90,6 +92,7 @@ function splitBlack(
     const predicted = y * (width + 1);
     if (y > 0 && (same?.[y] === 1 || bytes.compare(bytes, row - stride, row, row, row + stride) === 0)) {
       mask.copyWithin(alpha, alpha - width, alpha);
+      repeated[y] = 1;
       if (pngRows) pngRows[predicted] = FILTER_UP;
       continue;
     }
@@ -101,7 +104,7 @@ function splitBlack(
       if (pngRows) pngRows[predicted + 1 + x] = a;
     }
   }
-  return { mask, pngRows };
+  return { mask, repeated, pngRows };
 }
 
 /** RGBA rows, each behind its PNG filter byte (0: stored as it is). */
