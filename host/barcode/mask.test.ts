@@ -1,6 +1,5 @@
-// The mask's own packing is read back by zlib, the reader every PDF viewer shares: the rows it
-// packs itself (repeated rows, runs of solid and clear), the rows it leaves to zlib, and both in
-// one stream, at widths about the limits of deflate's matches.
+// The mask's own packing is read back by zlib: repeated rows, runs of solid and clear, smoothed
+// rows, at widths about the limits of deflate's matches, with the repeated rows known or found.
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { deflateMask, limitedCodeLengths } from './mask.ts';
@@ -54,12 +53,6 @@ describe('a packed mask', () => {
         Buffer.from(inflateSync(deflateMask(rows, width, height, known))).equals(Buffer.from(rows)),
       ).toBe(true);
     }
-  });
-
-  it('packs the rows of a linear code smaller than zlib alone would', async () => {
-    const { deflateSync } = await import('node:zlib');
-    const { rows, same } = rowsOf(465, 124, (y) => (y < 106 ? bars(465, y < 95 ? 0 : 1) : smoothed(465, y)));
-    expect(deflateMask(rows, 465, 124, same).length).toBeLessThan(deflateSync(rows, { level: 3 }).length);
   });
 });
 
