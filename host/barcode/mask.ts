@@ -334,37 +334,39 @@ export function limitedCodeLengths(freq: Uint32Array, limit: number): Uint8Array
 }
 
 function codeLengths({ freq, lengths }: Alphabet, limit: number): void {
-  const n = freq.length;
   lengths.fill(0);
-  const used: number[] = [];
-  for (let s = 0; s < n; s++) if (freq[s]! > 0) used.push(s);
-  for (let s = 0; used.length < 2; s++) if (freq[s] === 0) used.push(s);
-  used.sort((a, b) => freq[a]! - freq[b]! || a - b);
+  // The symbols in order of count, then of symbol, sorted as numbers of both.
+  const keys = SORT_KEYS;
+  let m = 0;
+  for (let s = 0; s < freq.length; s++) if (freq[s]! > 0) keys[m++] = freq[s]! * SYMBOLS + s;
+  for (let s = 0; m < 2; s++) if (freq[s] === 0) keys[m++] = s;
+  keys.subarray(0, m).sort();
+  const used = USED;
+  for (let i = 0; i < m; i++) used[i] = keys[i]! % SYMBOLS;
   // The two-queue build: leaves in order of weight, then the joined nodes in the order made.
-  const weight: number[] = used.map((s) => Math.max(1, freq[s]!));
-  const parent: number[] = new Array<number>(used.length * 2 - 1).fill(-1);
+  const weight = WEIGHT;
+  const parent = PARENT;
+  for (let i = 0; i < m; i++) weight[i] = Math.max(1, freq[used[i]!]!);
+  let nodes = m;
   let leaf = 0;
-  let joined = used.length;
-  const take = (): number => {
-    if (leaf < used.length && (joined >= weight.length || weight[leaf]! <= weight[joined]!)) return leaf++;
-    return joined++;
-  };
-  while (weight.length < used.length * 2 - 1) {
-    const a = take();
-    const b = take();
-    parent[a] = parent[b] = weight.length;
-    weight.push(weight[a]! + weight[b]!);
+  let joined = m;
+  while (nodes < 2 * m - 1) {
+    const a = leaf < m && (joined >= nodes || weight[leaf]! <= weight[joined]!) ? leaf++ : joined++;
+    const b = leaf < m && (joined >= nodes || weight[leaf]! <= weight[joined]!) ? leaf++ : joined++;
+    parent[a] = parent[b] = nodes;
+    weight[nodes++] = weight[a]! + weight[b]!;
   }
   // Depth of each leaf: a node's depth is one more than its parent's; the root is last.
-  const depth: number[] = new Array<number>(weight.length).fill(0);
-  for (let node = weight.length - 2; node >= 0; node--) depth[node] = depth[parent[node]!]! + 1;
+  const depth = DEPTH;
+  depth[nodes - 1] = 0;
+  for (let node = nodes - 2; node >= 0; node--) depth[node] = depth[parent[node]!]! + 1;
   // Counts of codes of each length, the longest brought within the limit with the code still
   // complete; then the shortest lengths go to the most frequent symbols.
-  const perLength = new Array<number>(Math.max(limit, ...depth) + 1).fill(0);
-  for (let i = 0; i < used.length; i++) perLength[Math.min(depth[i]!, limit)]!++;
+  const perLength = LENGTH_COUNTS.fill(0);
+  for (let i = 0; i < m; i++) perLength[Math.min(depth[i]!, limit)]!++;
   let kraft = 0;
-  for (let l = 1; l <= limit; l++) kraft += perLength[l]! * 2 ** (limit - l);
-  while (kraft > 2 ** limit) {
+  for (let l = 1; l <= limit; l++) kraft += perLength[l]! << (limit - l);
+  while (kraft > 1 << limit) {
     perLength[limit]!--;
     for (let l = limit - 1; l > 0; l--) {
       if (perLength[l]! > 0) {
@@ -378,6 +380,15 @@ function codeLengths({ freq, lengths }: Alphabet, limit: number): void {
   let i = 0;
   for (let l = limit; l >= 1; l--) for (let k = 0; k < perLength[l]!; k++) lengths[used[i++]!] = l;
 }
+
+// The code builder's working arrays, for the largest alphabet.
+const SYMBOLS = 512;
+const SORT_KEYS = new Float64Array(286);
+const USED = new Int32Array(286);
+const WEIGHT = new Int32Array(2 * 286);
+const PARENT = new Int32Array(2 * 286);
+const DEPTH = new Int32Array(2 * 286);
+const LENGTH_COUNTS = new Int32Array(16);
 
 /** The canonical codes of the lengths, each with its bits reversed to be written first to last. */
 function canonicalCodes({ lengths, codes }: Alphabet): void {
