@@ -43,7 +43,8 @@ export async function drawPicture(options: EncoderOptions): Promise<DrawnPicture
   const { width, height } = pixels;
   const split = splitBlack(pixels, true);
   if (!split) return { png: pngOf(width, height, RGBA, pixels.rows), packed: null };
-  const png = coverPng(width, height, deflateSync(split.pngRows!, QUICK_COMPRESSION));
+  // Its rows, each behind its filter byte, are packed as the mask is: rows filtered up repeat.
+  const png = coverPng(width, height, deflateMask(split.pngRows!, width + 1, height));
   return { png, packed: packedOf(pixels, split.mask, split.repeated) };
 }
 

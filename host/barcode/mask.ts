@@ -1,9 +1,10 @@
-// A barcode's mask deflated (zlib format) for the PDF: its coverage, row after row. Most of a
-// barcode's rows are its bars or modules: rows equal to the one above, and rows of solid and clear
-// runs. zlib's general search finds each repeated row again a short match at a time, and costs more
-// to set up than a small picture takes to pack. The rows are packed here as what they are, into
-// one block with its own Huffman codes: a repeated row as a match with the row above, any other
-// row as its runs (a caption's smoothed glyphs too, at about the size zlib packs them).
+// A barcode's mask deflated (zlib format) for the PDF: its coverage, row after row; its PNG's
+// rows, each behind its filter byte, are packed the same way. Most of a barcode's rows are its bars
+// or modules: rows equal to the one above, and rows of solid and clear runs. zlib's general search
+// finds each repeated row again a short match at a time, and costs more to set up than a small
+// picture takes to pack. The rows are packed here as what they are, into one block with its own
+// Huffman codes: a repeated row as a match with the row above, any other row as its runs (a
+// caption's smoothed glyphs too, at about the size zlib packs them).
 
 import { deflateSync } from 'node:zlib';
 import { QUICK_COMPRESSION } from '../print/coverage.ts';
