@@ -33,6 +33,12 @@ describe('a packed mask', () => {
     ],
     ['a caption from the first row', 300, 20, (y: number) => smoothed(300, y)],
     ['clear only', 40, 30, () => new Array<number>(40).fill(0)],
+    [
+      'rows behind PNG filter bytes',
+      466,
+      30,
+      (y: number) => (y % 5 === 0 ? [0, ...bars(465, y)] : [2, ...new Array<number>(465).fill(0)]),
+    ],
     ['one pixel wide', 1, 9, (y: number) => [y % 3 === 0 ? 255 : 0]],
     ['two pixels wide', 2, 9, (y: number) => (y < 5 ? [255, 0] : [0, 0])],
     ['rows longer than one match', 1000, 12, (y: number) => bars(1000, y >> 2)],

@@ -1,10 +1,11 @@
-// A barcode's mask deflated (zlib format) for the PDF: its coverage, row after row; its PNG's
-// rows, each behind its filter byte, are packed the same way. Most of a barcode's rows are its bars
-// or modules: rows equal to the one above, and rows of solid and clear runs. zlib's general search
-// finds each repeated row again a short match at a time, and costs more to set up than a small
-// picture takes to pack. The rows are packed here as what they are, into one block with its own
-// Huffman codes: a repeated row as a match with the row above, any other row as its runs (a
-// caption's smoothed glyphs too, at about the size zlib packs them).
+// A barcode's mask deflated (zlib format) for the PDF: its coverage, row after row; its PNG's rows,
+// each behind its filter byte, are packed the same way. Most of a barcode's rows are its bars or
+// modules: rows equal to the one above, and rows of nothing but solid and clear pixels. zlib's
+// general search finds each repeated row again a short match at a time, and its set-up costs more
+// than such rows take to pack. They are packed here as the repeats and runs they are, into one
+// block with its own Huffman codes. zlib packs the rest (from the first row with a smoothed pixel:
+// a caption's glyphs, whose repeats it finds), with the rows before it as its dictionary, and its
+// output follows on in the same stream.
 
 import { deflateSync } from 'node:zlib';
 import { QUICK_COMPRESSION } from '../print/coverage.ts';
@@ -15,6 +16,8 @@ const ADLER_BASE = 65521;
 const MAX_MATCH = 258;
 const MIN_MATCH = 3;
 const END_OF_BLOCK = 256;
+/** How much of the rows before zlib's part it may refer back to. */
+const DICTIONARY_BYTES = 1024;
 
 /**
  * The coverage deflated: `height` rows of `width` bytes. `same`, where given, marks the rows known
@@ -26,29 +29,69 @@ export function deflateMask(
   height: number,
   same: Uint8Array | null = null,
 ): Uint8Array {
-  // A match reaches back one row at most, and deflate's back 32 KiB.
+  const length = width * height;
   if (height === 0 || width === 0 || width > WINDOW)
-    return deflateSync(rows.subarray(0, width * height), QUICK_COMPRESSION);
+    return deflateSync(rows.subarray(0, length), QUICK_COMPRESSION);
   const tokens = tokensOf(rows, width, height, same);
-  const block = huffmanBlock(tokens);
-  const out = new Uint8Array(2 + block.length + 4);
+  if (tokens.rows === 0) return deflateSync(rows.subarray(0, length), QUICK_COMPRESSION);
+  const own = tokens.rows * width;
+  const rest = tokens.rows < height ? zlibPart(rows, own, length) : null;
+  const block = huffmanBlock(tokens, rest === null);
+  const adler = rest ? combinedAdler(tokens.adler, rest.adler, length - own) : tokens.adler;
+  const out = new Uint8Array(2 + block.length + (rest ? STORED_EMPTY.length + rest.data.length : 0) + 4);
   out.set(ZLIB_HEADER, 0);
   out.set(block, 2);
-  new DataView(out.buffer).setUint32(2 + block.length, tokens.adler);
+  let at = 2 + block.length;
+  if (rest) {
+    // zlib's part starts on a byte: an empty stored block takes the bits up to one.
+    out.set(STORED_EMPTY, at);
+    out.set(rest.data, at + STORED_EMPTY.length);
+    at += STORED_EMPTY.length + rest.data.length;
+  }
+  new DataView(out.buffer).setUint32(at, adler >>> 0);
   return out;
 }
 
-/** The rows packed as literals and matches; a literal has a distance of 0. */
+// The length and inverted length of an empty stored block, after its header bits.
+const STORED_EMPTY = [0x00, 0x00, 0xff, 0xff];
+// The header's flag for a preset dictionary.
+const FDICT = 0x20;
+
+/** zlib's own deflate of rows from `start`: its blocks alone, and its checksum of them. */
+function zlibPart(rows: Uint8Array, start: number, end: number): { data: Uint8Array; adler: number } {
+  const dictionary = rows.subarray(Math.max(0, start - DICTIONARY_BYTES), start);
+  const packed = deflateSync(rows.subarray(start, end), { ...QUICK_COMPRESSION, dictionary });
+  // Two header bytes and the dictionary's checksum before, the data's checksum after.
+  const header = packed[1]! & FDICT ? 6 : 2;
+  const view = new DataView(packed.buffer, packed.byteOffset, packed.byteLength);
+  return { data: packed.subarray(header, packed.length - 4), adler: view.getUint32(packed.length - 4) };
+}
+
+/** The Adler-32 of two runs of bytes one after the other, from the checksum of each. */
+function combinedAdler(first: number, second: number, secondLength: number): number {
+  const rem = secondLength % ADLER_BASE;
+  const a1 = first & 0xffff;
+  const b1 = first >>> 16;
+  const a2 = second & 0xffff;
+  const b2 = second >>> 16;
+  const a = (a1 + a2 + ADLER_BASE - 1) % ADLER_BASE;
+  const b = (b1 + b2 + ((rem * a1) % ADLER_BASE) + ADLER_BASE - rem) % ADLER_BASE;
+  return ((b << 16) | a) >>> 0;
+}
+
+/** The rows from the top packed as literals and matches; a literal has a distance of 0. */
 interface Tokens {
   /** Literal byte or match length, and match distance, for each token. */
   readonly pairs: Int32Array;
   readonly count: number;
+  /** How many rows from the top they cover. */
+  readonly rows: number;
   readonly adler: number;
 }
 
 let tokenScratch = new Int32Array(8192);
 
-// Row by row, each row's tokens and its part of the checksum.
+// Row by row from the top, while each row is either the row above again or solid and clear only.
 function tokensOf(rows: Uint8Array, width: number, height: number, same: Uint8Array | null): Tokens {
   let pairs = tokenScratch;
   let count = 0;
@@ -59,7 +102,8 @@ function tokensOf(rows: Uint8Array, width: number, height: number, same: Uint8Ar
   let sum = 0;
   let weighted = 0;
   const bytes = Buffer.from(rows.buffer, rows.byteOffset, rows.byteLength);
-  for (let y = 0; y < height; y++) {
+  let y = 0;
+  for (; y < height; y++) {
     const at = y * width;
     // Room for a row of literals, the most tokens a row can take.
     if ((count + width + 4) * 2 > pairs.length) {
@@ -85,13 +129,21 @@ function tokensOf(rows: Uint8Array, width: number, height: number, same: Uint8Ar
         left -= piece;
       }
     } else {
+      const mark = count;
+      let plain = true;
       sum = 0;
       weighted = 0;
       let before = at > 0 ? rows[at - 1]! : -1;
       for (let x = at, end = at + width; x < end;) {
         const value = rows[x]!;
+        const solidOrClear = value === 0 || value === 255;
+        // A PNG row's first byte is its filter's: it may be any value, as a byte of its own.
+        if (!solidOrClear && x > at) {
+          plain = false;
+          break;
+        }
         let n = 1;
-        while (x + n < end && rows[x + n] === value) n++;
+        if (solidOrClear) while (x + n < end && rows[x + n] === value) n++;
         const from = x - at;
         sum += n * value;
         weighted += value * (n * width - ((2 * from + n - 1) * n) / 2);
@@ -119,12 +171,16 @@ function tokensOf(rows: Uint8Array, width: number, height: number, same: Uint8Ar
         before = value;
         x += n;
       }
+      if (!plain) {
+        count = mark;
+        break;
+      }
     }
     s2 = (s2 + ((width * s1) % ADLER_BASE) + (weighted % ADLER_BASE)) % ADLER_BASE;
     s1 = (s1 + sum) % ADLER_BASE;
   }
   tokenScratch = pairs;
-  return { pairs, count, adler: ((s2 << 16) | s1) >>> 0 };
+  return { pairs, count, rows: y, adler: ((s2 << 16) | s1) >>> 0 };
 }
 
 // The length and distance alphabets of deflate: each symbol's first value and extra bits.
@@ -198,9 +254,9 @@ const BOTH_LENGTHS = new Uint8Array(286 + 30);
 const PER_LENGTH = new Uint16Array(16);
 const NEXT_CODE = new Uint16Array(16);
 
-// The one block, with its own codes: the data's symbols vary too much from one picture to the next
-// for the fixed ones to pack as small.
-function huffmanBlock({ pairs, count }: Tokens): Uint8Array {
+// One block with its own codes (the data's symbols vary too much from one picture to the next for
+// the fixed ones to pack as small), closed on a byte when it is not the last.
+function huffmanBlock({ pairs, count }: Tokens, last: boolean): Uint8Array {
   const { freq: litFreq, lengths: litLengths, codes: litCodes } = LITERALS;
   const { freq: distFreq, lengths: distLengths, codes: distCodes } = DISTANCES;
   litFreq.fill(0);
@@ -257,7 +313,7 @@ function huffmanBlock({ pairs, count }: Tokens): Uint8Array {
   const size = count * 6 + 1024;
   if (blockScratch.length < size) blockScratch = new Uint8Array(size);
   const bits: Bits = { bytes: blockScratch, at: 0, held: 0, count: 0 };
-  put(bits, 1, 1); // the last block
+  put(bits, last ? 1 : 0, 1);
   put(bits, 2, 2);
   put(bits, hlit - 257, 5);
   put(bits, hdist - 1, 5);
@@ -312,6 +368,8 @@ function huffmanBlock({ pairs, count }: Tokens): Uint8Array {
   bits.held = held;
   bits.count = pending;
   put(bits, litCodes[END_OF_BLOCK]!, litLengths[END_OF_BLOCK]!);
+  // Not the last: an empty stored block's header, its length to follow on a byte.
+  if (!last) put(bits, 0, 3);
   if (bits.count > 0) put(bits, 0, 8 - bits.count);
   return blockScratch.subarray(0, bits.at);
 }
