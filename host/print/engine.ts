@@ -104,12 +104,17 @@ export async function renderPdf(
   const pageHeight = mmToPt(settings.page.height);
   const guides = options.cutGuides === true && plan.grid.perPage > 1;
 
+  // The sheets laid out ahead for their barcodes, each until it is drawn.
+  const ahead = new Map<number, readonly PlacedCell[]>();
   let requested = from;
   for (let sheet = from; sheet < to; sheet++) {
     for (const last = Math.min(to - 1, sheet + BARCODE_LOOKAHEAD_SHEETS); requested <= last; requested++) {
-      requestBarcodes(plan.page(requested), document.elements, run, requested);
+      const cells = plan.page(requested);
+      ahead.set(requested, cells);
+      requestBarcodes(cells, document.elements, run, requested);
     }
-    const cells = plan.page(sheet);
+    const cells = ahead.get(sheet) ?? plan.page(sheet);
+    ahead.delete(sheet);
     const page = writer.addPage(pageWidth, pageHeight);
     for (const cell of cells) {
       await drawCell(page, cell, document.elements, run);

@@ -57,11 +57,14 @@ function* planSteps(
     sheets: options.sheets,
   });
   const { sequence, perPage } = plan;
+  // The label in cell k of the sheet starting at `start`, if the grid has that cell and one is put there.
+  const labelIn = (start: number, k: number): number | null =>
+    grid.cells[k] ? (sequence[start + k] ?? null) : null;
   // A sheet with no label on it is no page of the run.
   const sheets: number[] = [];
   for (let start = 0, sheet = 0; start < sequence.length; start += perPage, sheet++) {
-    for (let k = start; k < start + perPage && k < sequence.length; k++) {
-      if (sequence[k] !== null && sequence[k] !== undefined && grid.cells[k - start]) {
+    for (let k = 0; k < perPage && start + k < sequence.length; k++) {
+      if (labelIn(start, k) !== null) {
         sheets.push(sheet);
         break;
       }
@@ -74,10 +77,9 @@ function* planSteps(
     const cells: PlacedCell[] = [];
     const start = sheet * perPage;
     for (let k = 0; k < perPage; k++) {
-      const entry = sequence[start + k];
-      const cell = grid.cells[k];
-      if (entry === null || entry === undefined || !cell) continue;
-      const { index: at, row, column, x, y, width, height } = cell;
+      const entry = labelIn(start, k);
+      if (entry === null) continue;
+      const { index: at, row, column, x, y, width, height } = grid.cells[k]!;
       cells.push({ index: at, row, column, x, y, width, height, data: labelAt(entry) });
     }
     return cells;

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import PDFDocument from 'pdfkit';
 import { describe, expect, it } from 'vitest';
 import { decodeValues } from '../../test/print/poppler.ts';
-import { pictureSize, rasterizeFirstPage } from './raster.ts';
+import { pictureSize } from './picture-size.ts';
+import { rasterizeFirstPage } from './raster.ts';
 
 describe('pictureSize', () => {
   it.each([

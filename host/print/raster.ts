@@ -4,7 +4,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
-export { MAX_PICTURE_SIDE, pictureSize, type PictureSize } from './picture-size.ts';
 import type { PictureSize } from './picture-size.ts';
 
 export type PictureFormat = 'png' | 'jpeg';
