@@ -14,7 +14,11 @@ const ROOMS = [
     message: 'PDF pages are written by host/print/writer.',
   },
   { library: 'puppeteer-core', room: ['host/shell/**'], message: 'The browser is driven by host/shell.' },
-  { library: 'bwip-js', room: ['host/barcode/draw.ts'], message: 'Barcodes are drawn by host/barcode/draw.' },
+  {
+    library: 'bwip-js',
+    room: ['host/barcode/draw.ts', 'host/barcode/layout.ts'],
+    message: 'Barcodes are drawn by host/barcode/draw and laid out by host/barcode/layout.',
+  },
   {
     library: 'better-sqlite3',
     room: ['host/database/**'],

@@ -1,11 +1,13 @@
-// bwip-js draws the picture. Only this file knows the library; the option record it receives is
-// the design model's own. The library's own PNG drawing lays out and paints the pixels; they are
+// bwip-js draws the picture. Only this file and the layout beside it know the library; the option
+// record it receives is the design model's own. The library's PNG drawing paints the pixels of a
+// linear code laid out from its raw encoding (layout.ts), or lays out the picture itself; they are
 // packed here, once as the PNG and once as the PDF takes them, both with a quick compression (the
 // library's thorough one costs more than drawing the picture). A run of thousands of distinct
 // codes does all of it in the drawing threads, off the host's loop.
 
 import { crc32, deflateSync } from 'node:zlib';
 import bwipjs from 'bwip-js';
+import { laysOut, layOut, type DrawingCall, type MeasuringDrawing } from './layout.ts';
 import { deflateMask } from './mask.ts';
 import type { EncoderOptions } from '../../shared/barcode-image.ts';
 import {
@@ -136,11 +138,71 @@ function paint(options: EncoderOptions): Pixels | null {
     };
     drawing.end = () => undefined;
     paintBarsInSpans(drawing, () => pixels);
-    bwipjs.render(bwipOptions(options), drawing);
+    const given = bwipOptions(options);
+    const laid = checkedLayout(given, drawing);
+    if (laid) replay(laid, drawing);
+    else bwipjs.render(given, drawing);
   } catch (error) {
     throw new Error(generatorSentence(error), { cause: error });
   }
   return pixels;
+}
+
+// A linear code's layout is taken from its raw encoding where the layout follows its options (see
+// layout.ts). Each kind of picture (its options but the value) is drawn by the library as well on
+// its first picture in this thread and on one in every CHECK_EVERY after, and the two lists of
+// calls are compared; a kind whose layout ever differs is drawn by the library from then on.
+const CHECK_EVERY = 64;
+const KINDS_KEPT = 256;
+const kinds = new Map<string, { trusted: boolean; drawn: number }>();
+
+function checkedLayout(given: bwipjs.RenderOptions, drawing: CapturedDrawing): DrawingCall[] | null {
+  if (!laysOut(given)) return null;
+  const key = JSON.stringify({ ...given, text: undefined });
+  let kind = kinds.get(key);
+  if (!kind) {
+    if (kinds.size >= KINDS_KEPT) kinds.clear();
+    kind = { trusted: true, drawn: 0 };
+    kinds.set(key, kind);
+  }
+  if (!kind.trusted) return null;
+  const laid = layOut({ ...given }, drawing as unknown as MeasuringDrawing);
+  if (laid && kind.drawn++ % CHECK_EVERY === 0) {
+    if (JSON.stringify(laid) !== JSON.stringify(libraryCalls({ ...given }))) {
+      kind.trusted = false;
+      return null;
+    }
+  }
+  return laid;
+}
+
+/** The calls the library's own renderer makes to draw a picture of these options. */
+export function libraryCalls(given: bwipjs.RenderOptions): unknown[] {
+  const measuring = bwipjs.drawingZlibPng(() => undefined) as CapturedDrawing;
+  const calls: unknown[] = [];
+  const recorder: Record<string, unknown> = {
+    setopts: (settings: DrawingSettings) => measuring.setopts?.(settings),
+    scale: (sx: number, sy: number) => (measuring.scale as (sx: number, sy: number) => unknown)(sx, sy),
+    measure: (...args: unknown[]) => (measuring.measure as (...args: unknown[]) => unknown)(...args),
+    end: () => undefined,
+  };
+  for (const name of ['init', 'line', 'text', ...PAINTING_CALLS.filter((call) => call !== 'end')]) {
+    recorder[name] = (...args: unknown[]) => {
+      calls.push([name, ...args]);
+    };
+  }
+  bwipjs.render(given, recorder as unknown as bwipjs.DrawingContext<void>);
+  return calls;
+}
+
+// The laid-out calls made on the drawing, as the library's renderer would make them.
+function replay(calls: readonly DrawingCall[], drawing: CapturedDrawing): void {
+  for (const call of calls) {
+    if (call[0] === 'init') drawing.init(call[1], call[2]);
+    else if (call[0] === 'line') drawing.line(call[1], call[2], call[3], call[4], call[5], call[6]);
+    else drawing.text(call[1], call[2], call[3], call[4], call[5]);
+  }
+  drawing.end();
 }
 
 // The bars of a linear code are the library's stroked lines, which it paints one pixel at a time
