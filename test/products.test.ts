@@ -13,6 +13,7 @@ import {
   CTRL,
   browserPath,
   click,
+  clickIntoField,
   clickOn,
   ensureBuilt,
   evaluate,
@@ -188,8 +189,7 @@ describe.skipIf(!browserPath)('the products screens in the window', () => {
     );
 
     // A cell edit is stored when the field is left.
-    await clickOn(app.window, 'input[aria-label="Name of A2"]');
-    await evaluate(app.window, 'document.activeElement.select()');
+    await clickIntoField(app.window, 'input[aria-label="Name of A2"]');
     await type(app.window, 'Black molly');
     await press(app.window, 'Tab');
     await until(
@@ -211,8 +211,7 @@ describe.skipIf(!browserPath)('the products screens in the window', () => {
 
     // A group of two, with copies.
     await clickOn(app.window, 'input[aria-label="Select A1"]');
-    await clickOn(app.window, 'input[aria-label="Copies of A1"]');
-    await evaluate(app.window, 'document.activeElement.select()');
+    await clickIntoField(app.window, 'input[aria-label="Copies of A1"]');
     await type(app.window, '3');
     await clickOn(app.window, 'input[aria-label="Select A2"]');
     await clickButton(app, 'Save as group');
@@ -321,8 +320,7 @@ describe.skipIf(!browserPath)('the products screens in the window', () => {
 
     await clickButton(app, 'Pond — Pond tetra · 1.90');
     await until(summary, (text) => text === '✓ 2 matched ⚠ 1 not found 3 labels', 'the chosen candidate');
-    await clickOn(app.window, 'input[aria-label="Copies of 1003"]');
-    await evaluate(app.window, 'document.activeElement.select()');
+    await clickIntoField(app.window, 'input[aria-label="Copies of 1003"]');
     await type(app.window, '5');
     await until(summary, (text) => text === '✓ 2 matched ⚠ 1 not found 7 labels', 'the edited copies');
     await screenshot(app.window, 'quick-4-review-edited');

@@ -194,6 +194,22 @@ export async function clickOn(window: ChromiumWindow, selector: string): Promise
   await click(window, box.x, box.y);
 }
 
+/**
+ * Clicks into a text field and selects its text. A field that moved under the pointer as it was
+ * clicked (a row list still settling on a busy machine) has not taken the focus, and is clicked
+ * again where it now is.
+ */
+export async function clickIntoField(window: ChromiumWindow, selector: string): Promise<void> {
+  const focused = `document.activeElement === document.querySelector(${JSON.stringify(selector)})`;
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await clickOn(window, selector);
+    if (await until(() => evaluate(window, focused), Boolean, `${selector} focused`).catch(() => false))
+      break;
+  }
+  if (!(await evaluate(window, `${focused} && (document.activeElement.select(), true)`)))
+    throw new Error(`${selector} did not take the focus`);
+}
+
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 export interface Violation {
