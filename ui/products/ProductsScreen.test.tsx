@@ -88,6 +88,21 @@ describe('create, rename and delete', () => {
     expect(asked[0]!.validate!('Fish')).toBeFalsy();
   });
 
+  // The name prompt checks against the lists as they are when the name is typed.
+  it('refuses a taken name in a prompt opened before the lists have come', async () => {
+    const host = fakeHost();
+    host.addList('Shop', ['SKU'], null, []);
+    host.holding.add('lists.list');
+    const { asked } = mount(host);
+    fireEvent.click(screen.getByRole('button', { name: 'New product list' }));
+    await waitFor(() => expect(asked).toHaveLength(1));
+    expect(asked[0]!.validate!('shop')).toBeNull();
+    host.holding.clear();
+    for (const { release } of host.held.splice(0)) release();
+    await screen.findByRole('heading', { name: 'Shop' });
+    expect(asked[0]!.validate!('shop')).toBe('A list called "shop" already exists.');
+  });
+
   it('renames on a change of case alone, and refuses the name of another list in any case', async () => {
     const host = fakeHost();
     host.addList('shop', ['SKU'], null, []);

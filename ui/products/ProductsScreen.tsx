@@ -22,6 +22,12 @@ const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().t
 export function ProductsScreen({ ask, notify, onPrintSelection }: ProductsScreenProps) {
   const bridge = useBridge();
   const [lists, setLists] = useState<readonly ProductList[]>([]);
+  // A name prompt checks against the lists as they are now: one opened before the lists had come
+  // still refuses a name that is taken.
+  const known = useRef(lists);
+  useEffect(() => {
+    known.current = lists;
+  }, [lists]);
   const [openId, setOpenId] = useState<number | null>(null);
   const [exporting, setExporting] = useState(false);
   const [error, setError] = useState('');
@@ -61,7 +67,9 @@ export function ProductsScreen({ ask, notify, onPrintSelection }: ProductsScreen
       placeholder: 'Aquarium Products',
       confirmLabel: 'Create',
       validate: (text) =>
-        lists.some((list) => sameName(list.name, text)) ? `A list called "${text}" already exists.` : null,
+        known.current.some((list) => sameName(list.name, text))
+          ? `A list called "${text}" already exists.`
+          : null,
     });
     if (name === null) return;
     try {
@@ -80,7 +88,7 @@ export function ProductsScreen({ ask, notify, onPrintSelection }: ProductsScreen
       value: list.name,
       confirmLabel: 'Rename',
       validate: (text) =>
-        lists.some((other) => other.id !== list.id && sameName(other.name, text))
+        known.current.some((other) => other.id !== list.id && sameName(other.name, text))
           ? `A list called "${text}" already exists.`
           : null,
     });
