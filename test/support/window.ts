@@ -201,10 +201,13 @@ export async function clickOn(window: ChromiumWindow, selector: string): Promise
  */
 export async function clickIntoField(window: ChromiumWindow, selector: string): Promise<void> {
   const focused = `document.activeElement === document.querySelector(${JSON.stringify(selector)})`;
-  for (let attempt = 0; attempt < 5; attempt++) {
+  // A click that missed never brings the focus, so each is given a moment, not the whole wait.
+  clicks: for (let attempt = 0; attempt < 5; attempt++) {
     await clickOn(window, selector);
-    if (await until(() => evaluate(window, focused), Boolean, `${selector} focused`).catch(() => false))
-      break;
+    for (let look = 0; look < 10; look++) {
+      if (await evaluate(window, focused)) break clicks;
+      await new Promise((done) => setTimeout(done, 40));
+    }
   }
   if (!(await evaluate(window, `${focused} && (document.activeElement.select(), true)`)))
     throw new Error(`${selector} did not take the focus`);
