@@ -374,13 +374,14 @@ describe.skipIf(!browserPath)('the designer in the window', () => {
         window,
         `(() => { const d = document.querySelector('[role=dialog]'); return d ? document.getElementById(d.getAttribute('aria-labelledby')).textContent : null; })()`,
       );
-    await press(window, 't');
-    await press(window, 't');
-    await until(
-      () => frames(window),
-      (seen) => seen.length === 2,
-      'two texts',
-    );
+    for (const count of [1, 2]) {
+      await press(window, 't');
+      await until(
+        () => frames(window),
+        (seen) => seen.length === count,
+        `text ${count}`,
+      );
+    }
     await clickOn(window, 'button[title="Open a design someone sent you (.plyl)"]');
     expect(await until(question, (name) => name !== null, 'the question')).toBe('Open "Deli"?');
     expect(await seriousViolations(window)).toEqual([]);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ShortcutScope, bindShortcuts, matchShortcut, runShortcut, type KeyMap } from './shortcuts.ts';
 import { ShortcutsDialog } from './ShortcutsDialog.tsx';
@@ -134,6 +135,46 @@ describe('bindShortcuts', () => {
     fireEvent.click(screen.getByText('more'));
     fireEvent.keyDown(document.body, { key: 'n' });
     expect(seen).toEqual([0, 1]);
+  });
+
+  it('takes its keys from the moment its screen is on the page, before the passive effects run', async () => {
+    const made = vi.fn();
+    const host = document.createElement('div');
+    document.body.append(host);
+    // A first drawing slower than a frame: React yields to the page after putting it there, and
+    // runs the passive effects in a later task, so a key can come in between.
+    function Slow() {
+      const until = performance.now() + 20;
+      while (performance.now() < until);
+      return null;
+    }
+    const pressed = new Promise<void>((done) => {
+      const watcher = new MutationObserver(() => {
+        watcher.disconnect();
+        document.body.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 't', bubbles: true, cancelable: true }),
+        );
+        done();
+      });
+      watcher.observe(host, { childList: true });
+    });
+    const previous = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    const root = createRoot(host);
+    try {
+      root.render(
+        <>
+          <Slow />
+          <Owner map={[['t', made]]} />
+        </>,
+      );
+      await pressed;
+      expect(made).toHaveBeenCalledTimes(1);
+    } finally {
+      root.unmount();
+      host.remove();
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = previous;
+    }
   });
 
   it('acts only while enabled and while its screen is in front', () => {

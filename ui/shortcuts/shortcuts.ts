@@ -2,7 +2,7 @@
 // every key map of the interface is bound through. The window's menu bar takes its own accelerators
 // before the page sees them and sends their commands instead; `runShortcut` lets those commands act
 // through the same maps, so each key does one thing, once.
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef } from 'react';
 
 export type ShortcutAction = (event?: KeyboardEvent) => void;
 
@@ -148,12 +148,14 @@ export function useShortcuts(map: KeyMap, enabled: boolean = true): void {
   const shown = useContext(ShortcutScope);
   const latest = useRef(map);
   const active = useRef(enabled && shown);
-  useEffect(() => {
+  // Layout effects, so that the keys are bound, and see this render's map, from the moment the
+  // screen is on the page; a key pressed before the next passive effects still acts.
+  useLayoutEffect(() => {
     latest.current = map;
     active.current = enabled && shown;
   });
   const on = enabled && shown;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!on) return;
     return attach({ map: latest, enabled: () => active.current });
   }, [on]);
