@@ -309,17 +309,22 @@ export function PrintScreen({
     const asked = shownRun.job;
     const held =
       ahead.current && ahead.current.job === asked && ahead.current.index === n ? ahead.current : null;
-    if (held) ahead.current = null;
     // Already here: shown at once.
     if (held?.settled) {
+      ahead.current = null;
       setPage({ job: asked, preview: held.settled });
       return;
     }
+    // Held as the sheet asked for until it shows: a click can come before the look-ahead of the
+    // sheet shown has run, and that look-ahead then finds this sheet asked for already.
+    const entry: SheetAhead = held ?? { job: asked, index: n, answer: bridge.print.page(asked, n) };
+    ahead.current = entry;
     setBusy('preview');
     try {
-      const preview = await (held?.answer ?? bridge.print.page(asked, n));
+      const preview = await entry.answer;
       if (live.current && current.current.job === asked) setPage({ job: asked, preview });
     } catch (failure) {
+      if (ahead.current === entry) ahead.current = null;
       if (live.current) setStatus({ kind: 'error', text: message(failure) });
     } finally {
       if (live.current) setBusy(null);
