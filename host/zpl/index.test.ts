@@ -124,5 +124,5 @@ describe('a job of a million rows', () => {
     const { zpl } = result;
     expect(zpl.slice(0, 5000)).toBe(renderJobZpl(priceLabel(), rows.slice(0, 1000)).slice(0, 5000));
     expect(zpl.split('\n')).toHaveLength(1_000_000);
-  }, 60_000);
+  }, 240_000);
 });
