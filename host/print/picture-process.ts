@@ -22,6 +22,12 @@ export const PICTURE_MEMORY_LIMIT = 768 * 1024 * 1024;
 export const SHEET_TIME_LIMIT_MS = 120_000;
 export const SHEET_MEMORY_LIMIT = 1536 * 1024 * 1024;
 
+/**
+ * Longest a process may take to load the drawing code of a task before it begins: the time limits
+ * above are the drawing's own, and a fresh process on a busy machine can take seconds to load.
+ */
+const LOAD_TIME_LIMIT_MS = 60_000;
+
 /** How often the memory of the drawing process is looked at. */
 const MEMORY_LOOK_MS = 25;
 
@@ -54,7 +60,7 @@ interface Job {
   readonly resolve: (outcome: TaskOutcome<unknown>) => void;
 }
 
-type Answer = { id: number; value: unknown } | { id: number; error: string };
+type Answer = { id: number; value: unknown } | { id: number; error: string } | { id: number; begun: true };
 
 /**
  * One process per kind of task, so that the pictures of a preview never wait behind a sheet that
@@ -131,7 +137,7 @@ function startNext(lane: Lane): void {
   }
   lane.child = drawing;
   holdOpen(drawing, true);
-  const timer = setTimeout(() => endChild(lane, drawing, 'time'), job.limits.timeMs);
+  const timer = setTimeout(() => endChild(lane, drawing, 'time'), LOAD_TIME_LIMIT_MS);
   const watch = setInterval(() => void watchMemory(lane, drawing, job.limits.memory), MEMORY_LOOK_MS);
   lane.running = { job, child: drawing, timer, watch };
   drawing.send({ id: job.id, task: job.task }, (error) => {
@@ -184,7 +190,14 @@ function startChild(lane: Lane): ChildProcess {
     stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
   });
   started.on('message', (answer: Answer) => {
-    if (lane.running?.child !== started || lane.running.job.id !== answer.id) return;
+    const running = lane.running;
+    if (running?.child !== started || running.job.id !== answer.id) return;
+    // The code is loaded and the drawing begins: from here the task's own limit counts.
+    if ('begun' in answer) {
+      clearTimeout(running.timer);
+      running.timer = setTimeout(() => endChild(lane, started, 'time'), running.job.limits.timeMs);
+      return;
+    }
     finish(lane, 'error' in answer ? { ok: false, reason: 'failed' } : { ok: true, value: answer.value });
   });
   started.on('error', () => endChild(lane, started, 'failed'));

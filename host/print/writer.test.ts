@@ -96,7 +96,7 @@ describe('a PDF streamed to its destination', () => {
     expect(whole.bytes.length).toBeGreaterThan(3 << 20);
     expect(out.offered()).toBeLessThanOrEqual(1 << 20);
     expect(out.bytes().length).toBe(0);
-  });
+  }, 120_000);
 });
 
 describe('the faces', () => {
