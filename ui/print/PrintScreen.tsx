@@ -76,6 +76,25 @@ interface SheetAhead {
   settled?: PagePreview;
 }
 
+/**
+ * Asks the host for a sheet, held as the one asked ahead until another takes its place or it
+ * fails.
+ */
+function askSheet(
+  bridge: PrintBridge,
+  ahead: { current: SheetAhead | null },
+  job: PrintJob,
+  index: number,
+): SheetAhead {
+  const entry: SheetAhead = { job, index, answer: bridge.print.page(job, index) };
+  entry.answer.then(
+    (preview) => (entry.settled = preview),
+    () => ahead.current === entry && (ahead.current = null),
+  );
+  ahead.current = entry;
+  return entry;
+}
+
 const EXPORTS: readonly { kind: ExportKind; label: string }[] = [
   { kind: 'pdf', label: 'PDF' },
   { kind: 'png', label: 'PNG' },
@@ -294,12 +313,7 @@ export function PrintScreen({
       ahead.current = null;
       return;
     }
-    const entry: SheetAhead = { job: shownRun.job, index, answer: bridge.print.page(shownRun.job, index) };
-    entry.answer.then(
-      (preview) => (entry.settled = preview),
-      () => ahead.current === entry && (ahead.current = null),
-    );
-    ahead.current = entry;
+    askSheet(bridge, ahead, shownRun.job, index);
   }, [bridge, shownRun, shownPage, busy]);
 
   const goToPage = async (target: number) => {
@@ -317,14 +331,12 @@ export function PrintScreen({
     }
     // Held as the sheet asked for until it shows: a click can come before the look-ahead of the
     // sheet shown has run, and that look-ahead then finds this sheet asked for already.
-    const entry: SheetAhead = held ?? { job: asked, index: n, answer: bridge.print.page(asked, n) };
-    ahead.current = entry;
+    const entry = held ?? askSheet(bridge, ahead, asked, n);
     setBusy('preview');
     try {
       const preview = await entry.answer;
       if (live.current && current.current.job === asked) setPage({ job: asked, preview });
     } catch (failure) {
-      if (ahead.current === entry) ahead.current = null;
       if (live.current) setStatus({ kind: 'error', text: message(failure) });
     } finally {
       if (live.current) setBusy(null);
