@@ -38,6 +38,11 @@ export function formatNumber(value: number): string {
   return negative ? '-' + text : text;
 }
 
+/** A count with its thousands grouped, as the host's sentences give counts: "65,000". */
+export function groupedCount(count: number): string {
+  return count.toLocaleString('en-US');
+}
+
 /** A non-negative number written with exactly `places` decimals, rounded half up in decimal. */
 export function formatFixed(value: number, places: number): string {
   let text = formatNumber(value);

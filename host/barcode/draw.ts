@@ -644,16 +644,22 @@ const PALETTE = 3;
 
 // A PNG of 8-bit rows with transparency, each row behind its filter byte.
 function pngOf(width: number, height: number, colourType: number, rows: Uint8Array): Uint8Array {
+  return pngFile(width, height, colourType, deflateSync(rows, QUICK_COMPRESSION));
+}
+
+// The file around packed 8-bit rows, the chunks a colour type needs (its palette) before them.
+function pngFile(
+  width: number,
+  height: number,
+  colourType: number,
+  packedRows: Uint8Array,
+  ...before: Buffer[]
+): Uint8Array {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([8, colourType, 0, 0, 0], 8);
-  return Buffer.concat([
-    PNG_START,
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, QUICK_COMPRESSION)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return Buffer.concat([PNG_START, chunk('IHDR', header), ...before, chunk('IDAT', packedRows), PNG_END]);
 }
 
 function chunk(type: string, data: Uint8Array): Buffer {
@@ -666,6 +672,7 @@ function chunk(type: string, data: Uint8Array): Buffer {
 }
 
 const PNG_START = Buffer.from(PNG_SIGNATURE);
+const PNG_END = chunk('IEND', Buffer.alloc(0));
 
 /**
  * The PNG of a picture black wherever it is not clear, from its packed rows of alpha: one byte a
@@ -673,11 +680,7 @@ const PNG_START = Buffer.from(PNG_SIGNATURE);
  * of grey and alpha to pack.
  */
 function coverPng(width: number, height: number, packedRows: Uint8Array): Uint8Array {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, PALETTE, 0, 0, 0], 8);
-  return Buffer.concat([PNG_START, chunk('IHDR', header), BLACK_PALETTE, chunk('IDAT', packedRows), PNG_END]);
+  return pngFile(width, height, PALETTE, packedRows, BLACK_PALETTE);
 }
 
 const BLACK_PALETTE = Buffer.concat([
@@ -687,7 +690,6 @@ const BLACK_PALETTE = Buffer.concat([
     Uint8Array.from({ length: 256 }, (_, opacity) => opacity),
   ),
 ]);
-const PNG_END = chunk('IEND', Buffer.alloc(0));
 
 /** The library's options for a picture: lengths in millimetres, quiet zones turned into points. */
 export function bwipOptions(options: EncoderOptions): bwipjs.RenderOptions {

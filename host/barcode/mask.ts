@@ -113,8 +113,7 @@ function tokensOf(rows: Uint8Array, width: number, height: number, same: Uint8Ar
     }
     if (y > 0 && (same?.[y] === 1 || bytes.compare(bytes, at - width, at, at, at + width) === 0)) {
       for (let left = width; left > 0;) {
-        // Never leave a piece shorter than a match can be.
-        const piece = left > MAX_MATCH ? (left - MAX_MATCH < MIN_MATCH ? left - MIN_MATCH : MAX_MATCH) : left;
+        const piece = matchPiece(left);
         if (piece < MIN_MATCH) {
           for (let k = 0; k < piece; k++) {
             pairs[count * 2] = rows[at + width - left + k]!;
@@ -156,8 +155,7 @@ function tokensOf(rows: Uint8Array, width: number, height: number, same: Uint8Ar
           left--;
         }
         while (left >= MIN_MATCH) {
-          const piece =
-            left > MAX_MATCH ? (left - MAX_MATCH < MIN_MATCH ? left - MIN_MATCH : MAX_MATCH) : left;
+          const piece = matchPiece(left);
           pairs[count * 2] = piece;
           pairs[count * 2 + 1] = 1;
           count++;
@@ -181,6 +179,12 @@ function tokensOf(rows: Uint8Array, width: number, height: number, same: Uint8Ar
   }
   tokenScratch = pairs;
   return { pairs, count, rows: y, adler: ((s2 << 16) | s1) >>> 0 };
+}
+
+// The next piece of a run of `left` bytes to match: at most the longest match, never leaving a
+// piece shorter than a match can be.
+function matchPiece(left: number): number {
+  return left > MAX_MATCH ? (left - MAX_MATCH < MIN_MATCH ? left - MIN_MATCH : MAX_MATCH) : left;
 }
 
 // The length and distance alphabets of deflate: each symbol's first value and extra bits.
@@ -380,10 +384,6 @@ function lastUsed(lengths: Uint8Array): number {
   return i;
 }
 
-/**
- * Huffman code lengths of at most `limit` bits for the symbols' counts. At least two symbols get
- * a code, so that the code is complete, as a decoder may insist.
- */
 /** Code lengths of at most `limit` bits for symbols counted `freq` times, as a block's are made. */
 export function limitedCodeLengths(freq: Uint32Array, limit: number): Uint8Array {
   const made = alphabet(freq.length);
@@ -392,6 +392,10 @@ export function limitedCodeLengths(freq: Uint32Array, limit: number): Uint8Array
   return made.lengths;
 }
 
+/**
+ * Huffman code lengths of at most `limit` bits for the symbols' counts. At least two symbols get
+ * a code, so that the code is complete, as a decoder may insist.
+ */
 function codeLengths({ freq, lengths }: Alphabet, limit: number): void {
   lengths.fill(0);
   // The symbols in order of count, then of symbol, sorted as numbers of both.

@@ -49,10 +49,7 @@ export async function renderBarcode(
   const key = barcodeKey(symbology, value, request);
   const cached = barcodeCache.get(key);
   if (cached) return cached;
-  const bytes = await renderBarcodePng(barcodeGenerator, symbology, value, request);
-  if (barcodeCache.size > BARCODE_CACHE_LIMIT) barcodeCache.clear();
-  barcodeCache.set(key, bytes);
-  return bytes;
+  return kept(barcodeCache, key, await renderBarcodePng(barcodeGenerator, symbology, value, request));
 }
 
 /** A barcode as the PDF takes it: the PNG the host holds already, or one drawn for print alone. */
@@ -67,10 +64,14 @@ async function printedBarcode(
   if (png) return { png };
   const cached = printedCache.get(key);
   if (cached) return cached;
-  const printed = await barcodeForPrint(symbology, value, request);
-  if (printedCache.size > BARCODE_CACHE_LIMIT) printedCache.clear();
-  printedCache.set(key, printed);
-  return printed;
+  return kept(printedCache, key, await barcodeForPrint(symbology, value, request));
+}
+
+// A picture put in its cache, which is emptied whole when it holds more than the limit.
+function kept<T>(cache: Map<string, T>, key: string, picture: T): T {
+  if (cache.size > BARCODE_CACHE_LIMIT) cache.clear();
+  cache.set(key, picture);
+  return picture;
 }
 
 function finestAllowed(asked: BarcodeRequest): BarcodeRequest {

@@ -39,7 +39,8 @@ export const FILTER_UP = 2;
 export const QUICK_COMPRESSION: ZlibOptions = { level: 3 };
 
 const inflateAsync = promisify(inflate);
-const deflateAsync = promisify(deflate);
+/** zlib's deflate in the thread pool, off the loop. */
+export const deflateAsync = promisify(deflate);
 
 /**
  * The coverage of an 8-bit PNG with transparency (RGBA, grey and alpha, or a palette of black

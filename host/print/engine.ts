@@ -16,7 +16,7 @@ import {
   type LabelElement,
   type RowCells,
 } from '../../shared/document.ts';
-import { mmToPt } from '../../shared/units.ts';
+import { groupedCount, mmToPt } from '../../shared/units.ts';
 import { faceFor, FACE_ORDER, loadFontBytes } from './fonts.ts';
 import { printablePicture } from './images.ts';
 import { finiteOr, hexToRgb, percentToFraction, writable } from './paint.ts';
@@ -167,9 +167,8 @@ export function assertSheetsDrawable(plan: PagePlan, from: number, to: number, e
   for (let sheet = from; sheet < to; sheet++) fullest = Math.max(fullest, plan.page(sheet).length);
   const drawings = fullest * elements;
   if (drawings <= MAX_SHEET_DRAWINGS) return;
-  const grouped = (count: number): string => count.toLocaleString('en-US');
   throw new Error(
-    `One sheet of this run would draw ${grouped(drawings)} elements (${grouped(fullest)} labels of ${grouped(elements)} elements), more than the ${grouped(MAX_SHEET_DRAWINGS)} a sheet can hold: use larger labels or fewer elements.`,
+    `One sheet of this run would draw ${groupedCount(drawings)} elements (${groupedCount(fullest)} labels of ${groupedCount(elements)} elements), more than the ${groupedCount(MAX_SHEET_DRAWINGS)} a sheet can hold: use larger labels or fewer elements.`,
   );
 }
 

@@ -242,8 +242,6 @@ function counts(run: RenderedRun) {
   };
 }
 
-// The job comes from the page. The document is mended as the engine mends it, so the sheet count
-// planned here and the picture's page size are those of the PDF that is drawn.
 // A number as given, or the fallback when it is 0, absent or not a finite number.
 function nonZeroOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : fallback;

@@ -3,6 +3,7 @@
 import type { LabelDocument, RowCells } from '../../shared/document.ts';
 import { MAX_PLAN_CELLS, planFill } from '../../shared/fillpage.ts';
 import { sheetGrid } from '../../shared/grid.ts';
+import { groupedCount } from '../../shared/units.ts';
 import { finiteOr } from '../../shared/values.ts';
 import { drawingSlices } from './slices.ts';
 import type { PagePlan, PlacedCell, PrintOptions } from './types.ts';
@@ -104,6 +105,5 @@ function* planSteps(
 const SHEETS_PER_STEP = 256;
 
 function runCutSentence(labels: number): string {
-  const grouped = (count: number): string => count.toLocaleString('en-US');
-  return `Only the first ${grouped(labels)} labels are in this run: one run places at most ${grouped(MAX_PLAN_CELLS)} cells.`;
+  return `Only the first ${groupedCount(labels)} labels are in this run: one run places at most ${groupedCount(MAX_PLAN_CELLS)} cells.`;
 }

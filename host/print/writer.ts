@@ -5,10 +5,8 @@
 import { create as parseFont, type Font } from 'fontkit';
 import PDFDocument from 'pdfkit';
 import type { Writable } from 'node:stream';
-import { promisify } from 'node:util';
-import { deflate as deflateInPool } from 'node:zlib';
 import { FACE_ORDER, type FontBytes } from './fonts.ts';
-import { packedFormOf, type PackedCoverage } from './coverage.ts';
+import { deflateAsync, packedFormOf, type PackedCoverage } from './coverage.ts';
 import type {
   EmbeddedPicture,
   FaceName,
@@ -165,12 +163,10 @@ interface PageContent {
   compress: boolean;
 }
 
-const deflate = promisify(deflateInPool);
-
 async function packSheetContent(doc: PDFKit.PDFDocument): Promise<void> {
   const content = (doc as unknown as { page?: { content?: PageContent } }).page?.content;
   if (!content?.compress || content.buffer.length === 0) return;
-  const packed = await deflate(Buffer.concat(content.buffer));
+  const packed = await deflateAsync(Buffer.concat(content.buffer));
   content.buffer = [packed];
   // Marked compressed already (its filter is set on the first write); the writer now copies it.
   content.compress = false;
